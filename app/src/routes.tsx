@@ -1,0 +1,17 @@
+import { SplashPage } from '@/modules/splash/views/splash_page';
+import type { RouteDefinition } from '@/state';
+
+/** Route names; each screen is opened only by name through the navigator. */
+export const RouteName = {
+  splash: '/',
+} as const;
+
+export const RoutePage = {
+  /** Built once, on first use. */
+  get route(): readonly RouteDefinition[] {
+    routes ??= [{ name: RouteName.splash, builder: () => <SplashPage />, transition: 'default' }];
+    return routes;
+  },
+};
+
+let routes: RouteDefinition[] | undefined;

@@ -1,0 +1,5 @@
+declare const finder: {
+  findChromium(): string;
+  QUIET_FLAGS: string[];
+};
+export = finder;

@@ -1,0 +1,29 @@
+import { test as base, type Page } from '@playwright/test';
+import localServer from '../scripts/local_server.cjs';
+
+export interface LocalServer {
+  url: string;
+}
+
+/** One local server per worker, each on its own fresh database. */
+export const test = base.extend<object, { server: LocalServer }>({
+  server: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern
+    async ({}, use) => {
+      const server = await localServer.startLocalServer();
+      await use({ url: server.url });
+      await server.stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => {
+    await use(server.url);
+  },
+});
+
+export { expect } from '@playwright/test';
+
+/** The app's popups, as a user sees them. */
+export function dialogs(page: Page) {
+  return page.getByRole('dialog');
+}

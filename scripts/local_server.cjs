@@ -1,0 +1,60 @@
+// Starts the local server as a child process on a free port with a fresh database.
+// Used by the browser tests and the benchmarks.
+const { spawn } = require('node:child_process');
+const { mkdtempSync, rmSync } = require('node:fs');
+const { tmpdir } = require('node:os');
+const { join, resolve } = require('node:path');
+
+const repoRoot = resolve(__dirname, '..');
+
+async function startLocalServer({ dev = true, env = {} } = {}) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-server-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      VELMORA_DATA: join(dataDir, 'velmora.sqlite'),
+      VELMORA_DEV: dev ? '1' : '',
+      VELMORA_CLIENT_DIR: join(repoRoot, 'app/dist'),
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const url = await new Promise((resolveUrl, reject) => {
+    const timer = setTimeout(() => reject(new Error(`the local server did not start:\n${output}`)), 60_000);
+    const read = (chunk) => {
+      output += chunk.toString();
+      const match = /Velmora: (http:\/\/\S+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolveUrl(match[1].replace(/\/$/, ''));
+      }
+    };
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the local server exited with ${code}:\n${output}`));
+    });
+  });
+  // Keep draining so a chatty server never blocks on a full pipe.
+  child.stdout.on('data', () => {});
+  child.stderr.on('data', () => {});
+  return {
+    url,
+    output: () => output,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((done) => child.once('exit', done));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+module.exports = { startLocalServer, repoRoot };
