@@ -1,0 +1,121 @@
+import type { Database } from './database';
+
+export interface Migration {
+  version: number;
+  sql: string;
+}
+
+// Append only: a released step never changes, a new need gets a new version.
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    sql: `
+      CREATE TABLE app_meta (
+        key TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      );
+      CREATE TABLE companies (
+        id INTEGER PRIMARY KEY,
+        tax_code TEXT NOT NULL UNIQUE,
+        name TEXT NOT NULL
+      );
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY,
+        company_id INTEGER NOT NULL REFERENCES companies(id),
+        user_name TEXT NOT NULL COLLATE NOCASE,
+        password_hash TEXT NOT NULL,
+        display_name TEXT NOT NULL,
+        email TEXT NOT NULL DEFAULT '',
+        phone TEXT NOT NULL DEFAULT '',
+        employee_code TEXT NOT NULL DEFAULT '',
+        position TEXT NOT NULL DEFAULT '',
+        department TEXT NOT NULL DEFAULT '',
+        created_at TEXT NOT NULL,
+        state TEXT NOT NULL DEFAULT 'active',
+        otp_type TEXT,
+        UNIQUE (company_id, user_name)
+      );
+      CREATE TABLE sessions (
+        token_hash TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        expires_at INTEGER NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX sessions_user ON sessions(user_id);
+      CREATE TABLE files (
+        id INTEGER PRIMARY KEY,
+        code TEXT NOT NULL UNIQUE,
+        company_id INTEGER NOT NULL REFERENCES companies(id),
+        owner_user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        file_name TEXT NOT NULL,
+        mime TEXT NOT NULL,
+        bytes BLOB NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX files_company ON files(company_id);
+    `,
+  },
+  {
+    version: 2,
+    sql: `
+      CREATE TABLE service_accounts (
+        local_id TEXT PRIMARY KEY,
+        email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+        password_hash TEXT NOT NULL
+      );
+      CREATE TABLE service_tokens (
+        token_hash TEXT PRIMARY KEY,
+        local_id TEXT NOT NULL REFERENCES service_accounts(local_id) ON DELETE CASCADE,
+        kind TEXT NOT NULL CHECK (kind IN ('id', 'refresh')),
+        expires_at INTEGER NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE TABLE rtdb_nodes (
+        path TEXT PRIMARY KEY,
+        json TEXT NOT NULL
+      );
+      CREATE TABLE firestore_documents (
+        id TEXT NOT NULL,
+        collection_path TEXT NOT NULL,
+        fields_json TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (collection_path, id)
+      );
+      CREATE TABLE outbox (
+        id INTEGER PRIMARY KEY,
+        channel TEXT NOT NULL,
+        recipient TEXT NOT NULL,
+        subject TEXT NOT NULL DEFAULT '',
+        body TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+    `,
+  },
+];
+
+export function schemaVersion(db: Database): number {
+  const row = db.prepare('SELECT MAX(version) AS version FROM schema_version').get() as {
+    version: number | null;
+  };
+  return row.version ?? 0;
+}
+
+export function migrate(db: Database, migrations: readonly Migration[] = MIGRATIONS): number {
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS schema_version (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)',
+  );
+  const current = schemaVersion(db);
+  const latest = migrations.at(-1)?.version ?? 0;
+  if (current > latest) {
+    throw new Error(`Cơ sở dữ liệu ở phiên bản ${current}, mới hơn phiên bản máy chủ hỗ trợ (${latest})`);
+  }
+  const record = db.prepare('INSERT INTO schema_version (version, applied_at) VALUES (?, ?)');
+  for (const step of migrations) {
+    if (step.version <= current) continue;
+    db.transaction(() => {
+      db.exec(step.sql);
+      record.run(step.version, new Date().toISOString());
+    })();
+  }
+  return schemaVersion(db);
+}

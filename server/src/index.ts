@@ -1,0 +1,108 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { createSession, findUserId } from './auth/sessions';
+import { type Database, openDatabase } from './db/database';
+import './http/context';
+import { contentSecurityPolicy, installHtmlPolicy } from './http/csp';
+import { installErrorHandling } from './http/errors';
+import { JSON_BODY_LIMIT } from './http/limits';
+import { logSerializers } from './http/logging';
+import { apiRoutes } from './routes/api';
+import { devRoutes } from './routes/dev';
+import { siteRoutes } from './routes/site';
+import { seedIfEmpty, syncServiceAccount } from './seed';
+import { loadSettings, type ServerSettings } from './settings';
+import { installStandInCors } from './standins/cors';
+import { firestoreStandIn } from './standins/firestore';
+import { identityStandIn } from './standins/identity';
+
+export type { Database } from './db/database';
+export { seedFileCodes } from './seed';
+export { loadSettings, SETTINGS, type ServerSettings } from './settings';
+
+export interface CreateServerOptions {
+  dbPath: string;
+  port?: number;
+  host?: string;
+  dev?: boolean;
+  clientDir?: string;
+  settings?: Partial<ServerSettings>;
+  logger?: boolean | { level?: string; stream?: NodeJS.WritableStream };
+}
+
+export interface RunningServer {
+  url: string;
+  close(): Promise<void>;
+  app: FastifyInstance;
+  db: Database;
+  issueToken(taxCode: string, userName: string): string;
+}
+
+function loggerOptions(logger: CreateServerOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  const custom = logger === true ? {} : logger;
+  return { level: custom.level ?? 'info', stream: custom.stream, serializers: logSerializers };
+}
+
+function urlHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+async function buildApp(db: Database, settings: ServerSettings, options: CreateServerOptions) {
+  const app = Fastify({
+    logger: loggerOptions(options.logger),
+    bodyLimit: JSON_BODY_LIMIT,
+    // The signing service is ASP.NET-style: its paths match regardless of case.
+    routerOptions: { caseSensitive: false, ignoreTrailingSlash: true },
+  });
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+  app.decorate('dev', options.dev === true);
+  app.decorateRequest('user', null);
+
+  installErrorHandling(app);
+  installHtmlPolicy(app, contentSecurityPolicy(settings.cspConnect));
+  installStandInCors(app);
+
+  await app.register(apiRoutes, { prefix: '/api' });
+  await app.register(identityStandIn);
+  await app.register(firestoreStandIn);
+  if (options.dev) await app.register(devRoutes);
+  await app.register(siteRoutes, { clientDir: options.clientDir });
+  return app;
+}
+
+export async function createServer(options: CreateServerOptions): Promise<RunningServer> {
+  const overrides = Object.entries(options.settings ?? {}).filter(([, value]) => value !== undefined);
+  const settings: ServerSettings = { ...loadSettings(), ...Object.fromEntries(overrides) };
+  const db = openDatabase(options.dbPath);
+  let app: FastifyInstance | undefined;
+  try {
+    await seedIfEmpty(db, settings);
+    await syncServiceAccount(db, settings);
+    app = await buildApp(db, settings, options);
+    const host = options.host ?? '127.0.0.1';
+    await app.listen({ port: options.port ?? 0, host });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : options.port;
+    const started = app;
+    return {
+      url: `http://${urlHost(host)}:${port}`,
+      app: started,
+      db,
+      async close() {
+        await started.close();
+        db.close();
+      },
+      issueToken(taxCode, userName) {
+        const userId = findUserId(db, taxCode, userName);
+        if (userId === undefined) throw new Error(`no user ${userName} in company ${taxCode}`);
+        return createSession(db, userId, settings.tokenLifetimeHours * 3600 * 1000);
+      },
+    };
+  } catch (error) {
+    await app?.close();
+    db.close();
+    throw error;
+  }
+}

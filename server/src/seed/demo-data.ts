@@ -1,0 +1,58 @@
+export const DEMO_COMPANY = { taxCode: '0312345678', name: 'Công ty Cổ phần Velmora Việt Nam' };
+export const OTHER_COMPANY = { taxCode: '0109876543', name: 'Công ty TNHH Thương mại Sông Hồng' };
+
+export interface SeedUser {
+  userName: string;
+  displayName: string;
+  email: string;
+  phone: string;
+  employeeCode: string;
+  position: string;
+  department: string;
+  createdAt: string;
+}
+
+export const DEMO_USER: SeedUser = {
+  userName: 'demo',
+  displayName: 'Nguyễn Văn An',
+  email: 'an.nguyen@velmora.local',
+  phone: '0901234567',
+  employeeCode: 'VLM-0001',
+  position: 'Trưởng phòng Kinh doanh',
+  department: 'Phòng Kinh doanh',
+  createdAt: '2024-01-15T08:30:00.000Z',
+};
+
+export const OTHER_USER: SeedUser = {
+  userName: 'ketoan',
+  displayName: 'Trần Thị Bích Ngọc',
+  email: 'ngoc.tran@songhong.local',
+  phone: '0987654321',
+  employeeCode: 'SH-0042',
+  position: 'Kế toán trưởng',
+  department: 'Phòng Tài chính - Kế toán',
+  createdAt: '2024-02-20T02:00:00.000Z',
+};
+
+export const SEED_FILES = {
+  demoContract: { fileName: 'Hợp đồng dịch vụ số 0125-2024.pdf', mime: 'application/pdf' },
+  demoImage: { fileName: 'Con dấu Velmora.png', mime: 'image/png' },
+  otherContract: { fileName: 'Hợp đồng mua bán số 0042-2024.pdf', mime: 'application/pdf' },
+} as const;
+
+export type SeedFileKey = keyof typeof SEED_FILES;
+
+export const SERVICE_ACCOUNT_LOCAL_ID = 'svc-velmora-local';
+export const CONFIG_RECORD_KEY = '-Nvelmora-config-01';
+
+export const CONFIG_RECORD = {
+  phoneSupportApp: '19001234',
+  zaloLink: '',
+  fbLink: '',
+  errorNote: '',
+  isShowErrorNote: false,
+  updateNoteImportant: '',
+  isUpdateNoteImportant: false,
+  minAndroidVersion: '1.0.0',
+  minIosVersion: '1.0.0',
+};

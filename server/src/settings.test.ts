@@ -1,0 +1,73 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadSettings, SETTINGS } from './settings';
+import { jsonOf, startTestServer, type TestServer } from './testing/test-server';
+
+describe('settings from the environment', () => {
+  it('falls back to the defaults the client shares', () => {
+    expect(loadSettings({})).toEqual({
+      tokenLifetimeHours: 12,
+      demoPassword: 'demo1234',
+      firebaseApiKey: 'velmora-local-api-key',
+      serviceAccountEmail: 'service@velmora.local',
+      serviceAccountPassword: 'velmora-local-service',
+      configFallbackNode: 'velmora-public',
+      firebaseProject: 'velmora-local',
+      cspConnect: [],
+    });
+  });
+
+  it.each(['0', '-1', 'twelve', 'Infinity'])('refuses a token lifetime of %s', (value) => {
+    expect(() => loadSettings({ [SETTINGS.tokenLifetimeHours.env]: value })).toThrow(
+      SETTINGS.tokenLifetimeHours.env,
+    );
+  });
+
+  it('keeps only well-formed extra connect sources', () => {
+    const settings = loadSettings({
+      VELMORA_CSP_CONNECT: "https://a.test, wss://b.test:443 'unsafe-eval' x;y",
+    });
+    expect(settings.cspConnect).toEqual(['https://a.test', 'wss://b.test:443']);
+  });
+});
+
+describe('a server configured through the environment', () => {
+  let server: TestServer;
+  let clientDir: string;
+  const saved = { ...process.env };
+
+  beforeAll(async () => {
+    clientDir = await mkdtemp(join(tmpdir(), 'velmora-client-'));
+    await writeFile(join(clientDir, 'index.html'), '<!doctype html><title>Velmora</title>');
+    process.env.VELMORA_FIREBASE_API_KEY = 'key-from-env';
+    process.env.VELMORA_CSP_CONNECT = 'https://logs.velmora.test';
+    process.env.VELMORA_CONFIG_FALLBACK_NODE = 'public-from-env';
+    server = await startTestServer({ clientDir });
+  });
+  afterAll(async () => {
+    process.env = saved;
+    await server.stop();
+    await rm(clientDir, { recursive: true, force: true });
+  });
+
+  it('uses the API key, fallback node and connect sources given there', async () => {
+    const signIn = (key: string) =>
+      fetch(`${server.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${key}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'service@velmora.local', password: 'velmora-local-service' }),
+      });
+    expect((await signIn('key-from-env')).status).toBe(200);
+    expect((await signIn('velmora-local-api-key')).status).toBe(400);
+
+    const config = await fetch(`${server.url}/public-from-env/prod.json`);
+    expect(Object.keys(await jsonOf<object>(config))).toEqual(['-Nvelmora-config-01']);
+
+    const page = await fetch(`${server.url}/`);
+    expect(page.headers.get('content-security-policy')).toContain(
+      "connect-src 'self' https://logs.velmora.test;",
+    );
+  });
+});

@@ -1,0 +1,67 @@
+export interface ServerSettings {
+  tokenLifetimeHours: number;
+  demoPassword: string;
+  firebaseApiKey: string;
+  serviceAccountEmail: string;
+  serviceAccountPassword: string;
+  configFallbackNode: string;
+  firebaseProject: string;
+  cspConnect: string[];
+}
+
+export const SETTINGS = {
+  tokenLifetimeHours: { env: 'VELMORA_TOKEN_LIFETIME_HOURS', default: 12 },
+  demoPassword: { env: 'VELMORA_DEMO_PASSWORD', default: 'demo1234' },
+  firebaseApiKey: { env: 'VELMORA_FIREBASE_API_KEY', default: 'velmora-local-api-key' },
+  serviceAccountEmail: { env: 'VELMORA_SERVICE_ACCOUNT_EMAIL', default: 'service@velmora.local' },
+  serviceAccountPassword: { env: 'VELMORA_SERVICE_ACCOUNT_PASSWORD', default: 'velmora-local-service' },
+  configFallbackNode: { env: 'VELMORA_CONFIG_FALLBACK_NODE', default: 'velmora-public' },
+  firebaseProject: { env: 'VELMORA_FIREBASE_PROJECT', default: 'velmora-local' },
+  cspConnect: { env: 'VELMORA_CSP_CONNECT', default: '' },
+} as const;
+
+export const PROCESS_SETTINGS = {
+  port: { env: 'PORT', default: 8080 },
+  host: { env: 'HOST', default: '127.0.0.1' },
+  dataPath: { env: 'VELMORA_DATA', default: 'server/data/velmora.sqlite' },
+  dev: { env: 'VELMORA_DEV', default: '0' },
+  clientDir: { env: 'VELMORA_CLIENT_DIR', default: 'app/dist' },
+  logLevel: { env: 'VELMORA_LOG_LEVEL', default: 'warn' },
+} as const;
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, setting: { env: string; default: string }): string {
+  const value = env[setting.env]?.trim();
+  return value ? value : setting.default;
+}
+
+function positiveNumber(env: Env, setting: { env: string; default: number }): number {
+  const raw = env[setting.env]?.trim();
+  if (!raw) return setting.default;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0) {
+    throw new Error(`Giá trị ${setting.env} không hợp lệ: "${raw}" (cần một số dương)`);
+  }
+  return value;
+}
+
+// Only plain source expressions may reach the CSP header; anything else would let a typo break it.
+const CSP_SOURCE = /^[A-Za-z0-9*][A-Za-z0-9.*:/_-]*$/;
+
+export function parseCspSources(raw: string): string[] {
+  return raw.split(/[\s,]+/).filter((source) => CSP_SOURCE.test(source));
+}
+
+export function loadSettings(env: Env = process.env): ServerSettings {
+  return {
+    tokenLifetimeHours: positiveNumber(env, SETTINGS.tokenLifetimeHours),
+    demoPassword: text(env, SETTINGS.demoPassword),
+    firebaseApiKey: text(env, SETTINGS.firebaseApiKey),
+    serviceAccountEmail: text(env, SETTINGS.serviceAccountEmail),
+    serviceAccountPassword: text(env, SETTINGS.serviceAccountPassword),
+    configFallbackNode: text(env, SETTINGS.configFallbackNode),
+    firebaseProject: text(env, SETTINGS.firebaseProject),
+    cspConnect: parseCspSources(text(env, SETTINGS.cspConnect)),
+  };
+}
