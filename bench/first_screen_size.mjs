@@ -13,11 +13,16 @@ export async function firstScreenSize() {
     args: chromiumFinder.QUIET_FLAGS,
   });
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const page = await browser.newPage({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+    });
     const bodies = [];
     page.on('response', (response) => {
       const type = response.request().resourceType();
-      if (type === 'script' || type === 'stylesheet') bodies.push(response.body().then((body) => [response.url(), body]));
+      if (type === 'script' || type === 'stylesheet')
+        bodies.push(response.body().then((body) => [response.url(), body]));
     });
     await page.goto(server.url, { waitUntil: 'networkidle' });
     await page.getByRole('img', { name: 'Velmora', exact: true }).waitFor();

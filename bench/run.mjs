@@ -1,6 +1,7 @@
 // Runs every benchmark and prints its figures.
-import { existsSync } from 'node:fs';
+
 import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { firstScreenSize } from './first_screen_size.mjs';
 
 if (!existsSync(new URL('../app/dist/index.html', import.meta.url))) {

@@ -9,7 +9,9 @@ test.describe('start-up', () => {
     await expect(logo).toBeVisible();
     await expect(name).toBeVisible();
     for (const image of [logo, name]) {
-      await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      await expect
+        .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+        .toBe(true);
     }
     await expect(logo).toHaveAttribute('src', '/assets/images/icon/icon_png/logo_app.png');
     await expect(name).toHaveAttribute('src', '/assets/images/icon/icon_png/logo_name_app.png');

@@ -16,7 +16,9 @@ function newestChange(path) {
   return newest;
 }
 
-const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((name) => join(app, name));
+const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((name) =>
+  join(app, name),
+);
 const stale =
   !existsSync(builtIndex) ||
   statSync(builtIndex).mtimeMs < Math.max(...sources.filter(existsSync).map(newestChange));

@@ -26,7 +26,11 @@ export function Application() {
     document.title = APP_TITLE;
     document.documentElement.lang = 'vi-VN';
     void lockPortrait();
-    void styleSystemBars({ navigationBarColor: '#25273F', statusBarTransparent: true, statusBarIconsDark: true });
+    void styleSystemBars({
+      navigationBarColor: '#25273F',
+      statusBarTransparent: true,
+      statusBarIconsDark: true,
+    });
     const detachBack = attachSystemBack(appNavigator);
     const root = document.getElementById('root');
     const measure = () => updateScreenSize(root ? sizeOf(root) : measureScreen());

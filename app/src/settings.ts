@@ -52,7 +52,9 @@ export function readSettings(): Settings {
     makerMailDomain: env('VITE_MAKER_MAIL_DOMAIN') ?? 'velmora.vn',
     firebaseApiKey: env('VITE_FIREBASE_API_KEY') ?? 'velmora-local-api-key',
     firebaseProjectId: env('VITE_FIREBASE_PROJECT_ID') ?? 'velmora-local',
-    firebaseAuthBase: withoutSlash(env('VITE_FIREBASE_AUTH_BASE') ?? `${origin}/identitytoolkit.googleapis.com`),
+    firebaseAuthBase: withoutSlash(
+      env('VITE_FIREBASE_AUTH_BASE') ?? `${origin}/identitytoolkit.googleapis.com`,
+    ),
     firebaseDatabaseUrl: withoutSlash(env('VITE_FIREBASE_DATABASE_URL') ?? origin),
     firebaseDatabaseNamespace: env('VITE_FIREBASE_DATABASE_NAMESPACE') ?? '',
     firebaseFirestoreBase: withoutSlash(env('VITE_FIREBASE_FIRESTORE_BASE') ?? origin),

@@ -75,7 +75,12 @@ export function getThemeByAppTheme(): AppTheme {
     textTheme,
     iconSize: 20,
     iconColor: '#000000',
-    appBar: { iconSize: 20, iconColor: '#000000', navigationBarColor: AppColors.screenBackground, statusBarIconsDark: true },
+    appBar: {
+      iconSize: 20,
+      iconColor: '#000000',
+      navigationBarColor: AppColors.screenBackground,
+      statusBarIconsDark: true,
+    },
     sheetBackground: AppColors.white,
     dialogSurface: AppColors.white,
     buttonRadius: 10,

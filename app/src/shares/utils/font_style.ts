@@ -11,7 +11,11 @@ export interface SansOptions {
 
 export const FontStyleUtils = {
   /** The Nunito text style most screens build their texts from. */
-  fontStyleSans({ color = AppColors.text, fontSize = 16, fontWeight = 400 }: SansOptions = {}): CSSProperties {
+  fontStyleSans({
+    color = AppColors.text,
+    fontSize = 16,
+    fontWeight = 400,
+  }: SansOptions = {}): CSSProperties {
     return { fontFamily: SANS_FONT_FAMILY, color, fontSize: sp(fontSize), fontWeight };
   },
 };

@@ -1,4 +1,5 @@
-const FOCUS_KEEPERS = 'input, textarea, select, button, a[href], [role="button"], [contenteditable="true"], label';
+const FOCUS_KEEPERS =
+  'input, textarea, select, button, a[href], [role="button"], [contenteditable="true"], label';
 
 export const KeyBoard = {
   /** Drops the focus, which closes the on-screen keyboard. */

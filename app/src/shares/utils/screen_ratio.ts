@@ -13,7 +13,10 @@ export interface ScreenSize {
 }
 
 /** The app column's size; kept up to date by the root component. */
-export const screenSize = new Observable<ScreenSize>({ width: BASE_WIDTH, height: BASE_HEIGHT }, 'screenSize');
+export const screenSize = new Observable<ScreenSize>(
+  { width: BASE_WIDTH, height: BASE_HEIGHT },
+  'screenSize',
+);
 
 export function measureScreen(): ScreenSize {
   if (typeof window === 'undefined') return { width: BASE_WIDTH, height: BASE_HEIGHT };

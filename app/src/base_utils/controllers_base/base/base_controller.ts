@@ -1,6 +1,6 @@
-import { handleRequestFailure } from '@/base_utils/repository_base/request_error_handler';
 import { BaseRequest } from '@/base_utils/repository_base/base_request';
 import type { CancelToken } from '@/base_utils/repository_base/cancel_token';
+import { handleRequestFailure } from '@/base_utils/repository_base/request_error_handler';
 import { showAppSnackBar } from '@/base_utils/views_base/snack_bar';
 import { type Lifecycle, Observable, registry } from '@/state';
 

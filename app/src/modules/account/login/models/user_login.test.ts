@@ -20,7 +20,12 @@ describe('UserLogin', () => {
   });
 
   it('decodes the stored fields and refuses a response without a readable name', () => {
-    const user = UserLogin.fromJson({ id: 7, email: 'an@velmora.vn', name: 'Nguyễn Văn An', permissions: [] });
+    const user = UserLogin.fromJson({
+      id: 7,
+      email: 'an@velmora.vn',
+      name: 'Nguyễn Văn An',
+      permissions: [],
+    });
     expect(user).toMatchObject({ id: 7, email: 'an@velmora.vn', name: 'Nguyễn Văn An', avatarShort: 'VA' });
     expect(AVATAR_COLORS).toContain(user.avatarColor);
     for (const bad of [{}, { name: 3 }, { name: 'A', email: 5 }, { name: 'A', permissions: 'x' }, null]) {

@@ -8,7 +8,15 @@ import {
 } from '@/base_utils/model_base/json_readers';
 
 /** Avatar colours, drawn with equal chances. */
-export const AVATAR_COLORS = ['#3DA000', '#448AFF', '#F26724', '#9E9E9E', '#6B4619', '#C7732A', '#FBB91A'] as const;
+export const AVATAR_COLORS = [
+  '#3DA000',
+  '#448AFF',
+  '#F26724',
+  '#9E9E9E',
+  '#6B4619',
+  '#C7732A',
+  '#FBB91A',
+] as const;
 
 const graphemes = new Intl.Segmenter('vi', { granularity: 'grapheme' });
 

@@ -1,0 +1,47 @@
+import { FirebaseDataBaseApp } from './firebase_database_app';
+import { bounded, SERVICE_TIMEOUT_MS } from './firebase_rest';
+import { UpgradeConfig } from './models/upgrade_config';
+
+export { isUpdateDue } from './models/upgrade_config';
+
+let current = new UpgradeConfig();
+
+/** The update settings read at start-up; no minimum version until then. */
+export function upgrade(): UpgradeConfig {
+  return current;
+}
+
+export interface InitConfigOptions {
+  database?: FirebaseDataBaseApp;
+  timeoutMs?: number;
+}
+
+/**
+ * Reads the remote configuration and keeps the update settings. Never rejects and never waits
+ * past the time-out: without a readable record no minimum version applies and start-up goes on.
+ */
+export async function initConfig(options: InitConfigOptions = {}): Promise<UpgradeConfig> {
+  const timeoutMs = options.timeoutMs ?? SERVICE_TIMEOUT_MS;
+  let minAppVersion: string | undefined;
+  try {
+    const database = options.database ?? new FirebaseDataBaseApp();
+    const record = await bounded(
+      database.getFirebaseDbConfigModel(timeoutMs),
+      timeoutMs,
+      'configuration read',
+    );
+    if (record === undefined) console.info('No remote configuration; no minimum version applies');
+    else if (record.minAndroidVersion !== '') minAppVersion = record.minAndroidVersion;
+  } catch (error) {
+    console.warn(
+      `Remote configuration unreadable; no minimum version applies: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+  current = new UpgradeConfig('vi', 'VN', minAppVersion);
+  return current;
+}
+
+/** Back to no minimum version; for tests. */
+export function resetUpgrade(): void {
+  current = new UpgradeConfig();
+}
