@@ -134,7 +134,10 @@ export class RouteNavigator {
     return this.add(this.overlayEntry('dialog', render, options, false)) as Promise<R | undefined>;
   }
 
-  showBottomSheet<R = unknown>(render: () => ReactNode, options: OverlayOptions = {}): Promise<R | undefined> {
+  showBottomSheet<R = unknown>(
+    render: () => ReactNode,
+    options: OverlayOptions = {},
+  ): Promise<R | undefined> {
     return this.add(this.overlayEntry('sheet', render, options, true)) as Promise<R | undefined>;
   }
 
@@ -160,7 +163,7 @@ export class RouteNavigator {
     return this.back();
   }
 
-  /** Drops every entry without running anything; for tests. */
+  /** Drops every entry, closing the controllers they own, without answering their openers; for tests. */
   reset(): void {
     for (const entry of [...this.stack.peek()].reverse()) this.registry.releaseOwner(entry.id);
     this.stack.clear();

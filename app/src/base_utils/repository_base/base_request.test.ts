@@ -9,8 +9,6 @@ import { FirebaseInit } from '@/modules/firebase/firebase_init';
 import { settings } from '@/settings';
 import { ShowPopup } from '@/shares/widgets/show_popup';
 import { appNavigator, registry } from '@/state';
-import { BaseRepository, type SendOptions } from './base_repository';
-import { BaseRequest } from './base_request';
 import {
   answerServiceStandIns,
   closedPort,
@@ -21,7 +19,9 @@ import {
   type ReceivedRequest,
   replyJson,
   until,
-} from './fixture_server';
+} from '@/testing/fixture_server';
+import { BaseRepository, type SendOptions } from './base_repository';
+import { BaseRequest } from './base_request';
 import type { HttpFailure } from './http_client';
 import {
   MESSAGE_BAD_GATEWAY,

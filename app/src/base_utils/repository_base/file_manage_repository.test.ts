@@ -7,9 +7,9 @@ import { FirebaseInit } from '@/modules/firebase/firebase_init';
 import { settings } from '@/settings';
 import { ShowPopup } from '@/shares/widgets/show_popup';
 import { registry } from '@/state';
+import { FixtureServer, MemoryAppBox } from '@/testing/fixture_server';
 import { BaseRequest } from './base_request';
 import { FileManageRepository } from './file_manage_repository';
-import { FixtureServer, MemoryAppBox } from './fixture_server';
 import { MESSAGE_BAD_GATEWAY } from './request_error_handler';
 
 class ViewerController extends BaseController {}

@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { closedPort, FixtureServer, platformFormData, replyJson, until } from '@/testing/fixture_server';
 import { CancelToken } from './cancel_token';
-import { closedPort, FixtureServer, platformFormData, replyJson, until } from './fixture_server';
 import { encodeQuery, HttpClient, HttpFailure, type HttpFailureKind } from './http_client';
 
 let server: FixtureServer;

@@ -6,8 +6,13 @@ import { FirebaseInit } from '@/modules/firebase/firebase_init';
 import { settings } from '@/settings';
 import { ShowPopup } from '@/shares/widgets/show_popup';
 import { registry } from '@/state';
+import {
+  answerServiceStandIns,
+  FixtureServer,
+  firestoreWrites,
+  MemoryAppBox,
+} from '@/testing/fixture_server';
 import { BaseRequest } from './base_request';
-import { answerServiceStandIns, FixtureServer, firestoreWrites, MemoryAppBox } from './fixture_server';
 import { HttpFailure, type HttpFailureKind } from './http_client';
 import {
   handleRequestFailure,

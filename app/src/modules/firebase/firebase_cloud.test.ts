@@ -3,6 +3,11 @@ import { setAppBox } from '@/base_utils/controllers_base/app_box';
 import { BaseController } from '@/base_utils/controllers_base/base/base_controller';
 import { BaseRepository, type SendOptions } from '@/base_utils/repository_base/base_repository';
 import { BaseRequest } from '@/base_utils/repository_base/base_request';
+import { HttpFailure } from '@/base_utils/repository_base/http_client';
+import { readPackageInfo } from '@/platform/package_info';
+import { settings } from '@/settings';
+import { ShowPopup } from '@/shares/widgets/show_popup';
+import { appNavigator, registry } from '@/state';
 import {
   answerServiceStandIns,
   closedPort,
@@ -14,12 +19,7 @@ import {
   type ReceivedRequest,
   replyJson,
   STAND_IN_ID_TOKEN,
-} from '@/base_utils/repository_base/fixture_server';
-import { HttpFailure } from '@/base_utils/repository_base/http_client';
-import { readPackageInfo } from '@/platform/package_info';
-import { settings } from '@/settings';
-import { ShowPopup } from '@/shares/widgets/show_popup';
-import { appNavigator, registry } from '@/state';
+} from '@/testing/fixture_server';
 import { collectionAddress, FirebaseCloud, firestoreId } from './firebase_cloud';
 import { FirebaseInit } from './firebase_init';
 import { LogErrorModel } from './models/log_error_model';

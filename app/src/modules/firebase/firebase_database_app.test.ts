@@ -1,14 +1,14 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DecodeError } from '@/base_utils/model_base/json_readers';
+import { settings } from '@/settings';
 import {
   answerServiceStandIns,
   closedPort,
   FixtureServer,
   STAND_IN_ID_TOKEN,
   STAND_IN_LOCAL_ID,
-} from '@/base_utils/repository_base/fixture_server';
-import { settings } from '@/settings';
+} from '@/testing/fixture_server';
 import { FirebaseDataBaseApp } from './firebase_database_app';
 import { FirebaseInit } from './firebase_init';
 import { initConfig, resetUpgrade, upgrade } from './init_config';

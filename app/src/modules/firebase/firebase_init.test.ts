@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { inspect } from 'node:util';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settings } from '@/settings';
 import {
   answerServiceStandIns,
   closedPort,
@@ -8,8 +9,7 @@ import {
   replyJson,
   STAND_IN_ID_TOKEN,
   STAND_IN_LOCAL_ID,
-} from '@/base_utils/repository_base/fixture_server';
-import { settings } from '@/settings';
+} from '@/testing/fixture_server';
 import { FirebaseInit } from './firebase_init';
 
 const PASSWORD = 'svc-Pa55-секрет';

@@ -4,11 +4,11 @@ import { appBox, isAppBoxOpen, setAppBox } from '@/base_utils/controllers_base/a
 import { AppController } from '@/base_utils/controllers_base/app_controller';
 import { packageInfo } from '@/base_utils/controllers_base/app_values';
 import { BaseRequest } from '@/base_utils/repository_base/base_request';
-import { closedPort } from '@/base_utils/repository_base/fixture_server';
 import { FirebaseInit } from '@/modules/firebase/firebase_init';
 import { resetUpgrade, upgrade } from '@/modules/firebase/init_config';
 import { readSettings, settings } from '@/settings';
 import { registry } from '@/state';
+import { closedPort } from '@/testing/fixture_server';
 import localServer from '../../../../scripts/local_server.cjs';
 
 let server: Awaited<ReturnType<typeof localServer.startLocalServer>>;
