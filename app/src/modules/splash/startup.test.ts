@@ -3,11 +3,16 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { appBox, isAppBoxOpen, setAppBox } from '@/base_utils/controllers_base/app_box';
 import { AppController } from '@/base_utils/controllers_base/app_controller';
 import { packageInfo } from '@/base_utils/controllers_base/app_values';
+import { BaseController } from '@/base_utils/controllers_base/base/base_controller';
 import { BaseRequest } from '@/base_utils/repository_base/base_request';
+import { MESSAGE_SESSION_EXPIRED } from '@/base_utils/repository_base/error_messages';
+import { FileManageRepository } from '@/base_utils/repository_base/file_manage_repository';
+import { FirebaseCloud } from '@/modules/firebase/firebase_cloud';
 import { FirebaseInit } from '@/modules/firebase/firebase_init';
 import { resetUpgrade, upgrade } from '@/modules/firebase/init_config';
 import { readSettings, settings } from '@/settings';
-import { registry } from '@/state';
+import { ShowPopup } from '@/shares/widgets/show_popup';
+import { appNavigator, registry } from '@/state';
 import { closedPort } from '@/testing/fixture_server';
 import localServer from '../../../../scripts/local_server.cjs';
 
@@ -32,6 +37,8 @@ beforeEach(() => {
   FirebaseInit.reset();
   resetUpgrade();
   setAppBox(undefined);
+  // Each test starts on a device that never signed in.
+  localStorage.clear();
 });
 
 afterEach(() => {
@@ -88,5 +95,51 @@ describe('start-up against the local server', () => {
     await controller.startUp;
     expect(upgrade().minAppVersion).toBeUndefined();
     expect(registry.isRegistered(BaseRequest)).toBe(true);
+  });
+});
+
+class ProbeController extends BaseController {}
+
+describe('a failed call against the local server', () => {
+  it('shows the expired-session message and files the record in both collections of the stand-in', async () => {
+    await fetch(`${server.url}/__dev/error-records`, { method: 'DELETE' });
+    FirebaseCloud.reset();
+    await FirebaseInit.instance.initializeServices();
+    const app = registry.put(AppController, () => new AppController(), { permanent: true });
+    await app.startUp;
+    appNavigator.setRoutes([{ name: '/', builder: () => null, transition: 'default' }]);
+    void appNavigator.push('/');
+    const controller = registry.put(ProbeController, () => new ProbeController());
+    registry.markReady(controller);
+
+    // No sign-in token is stored, so the service refuses the download.
+    await expect(new FileManageRepository(controller).getDataFile('whatever')).resolves.toBeInstanceOf(
+      Uint8Array,
+    );
+    await expect(
+      new FileManageRepository(controller).baseSendRequest('file-manager/whatever', 'GET', {
+        isHaveVersion: false,
+      }),
+    ).resolves.toBeUndefined();
+    expect(controller.errorMessage).toBe(MESSAGE_SESSION_EXPIRED);
+    expect(ShowPopup.openPopupCount).toBe(1);
+
+    await FirebaseCloud.idle();
+    const records = (await (await fetch(`${server.url}/__dev/error-records`)).json()) as {
+      collectionPath: string;
+      fields: Record<string, { stringValue: string }>;
+    }[];
+    expect(records.map((record) => record.collectionPath).sort()).toEqual(
+      [
+        expect.stringMatching(/^\d{4}-\d{2}-\d{2}\/0000-Velmora\/android\/[^/]+\/Velmora$/),
+        '0000-Report',
+      ].sort(),
+    );
+    const fields = records[0].fields;
+    expect(fields.statusError.stringValue).toBe('401');
+    expect(fields.messageLocal.stringValue).toBe(MESSAGE_SESSION_EXPIRED);
+    expect(fields.currentRoute.stringValue).toBe('Velmora');
+    expect(fields.path.stringValue).toBe(`${server.url}/api/file-manager/whatever`);
+    expect(fields.header.stringValue).not.toMatch(/authorization/i);
   });
 });
