@@ -1,4 +1,5 @@
 import { type MouseEvent, useEffect } from 'react';
+import { GALLERY_ROUTE, wantsGalleryFirst } from '@/modules/dev_gallery/gallery_route';
 import { lockPortrait, styleSystemBars } from '@/platform/system_ui';
 import { RoutePage } from '@/routes';
 import { KeyBoard } from '@/shares/utils/keyboard';
@@ -13,7 +14,8 @@ export const APP_LOCALE = 'vi_VN';
 /** Sets the route table and opens the initial route, once per process. */
 export function startNavigation(): void {
   appNavigator.setRoutes(RoutePage.route);
-  if (appNavigator.stack.peek().length === 0) void appNavigator.push('/');
+  if (appNavigator.stack.peek().length === 0)
+    void appNavigator.push(wantsGalleryFirst() ? GALLERY_ROUTE : '/');
 }
 
 function hideKeyboardOnEmptyTap(event: MouseEvent<HTMLDivElement>): void {

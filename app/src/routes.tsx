@@ -1,3 +1,4 @@
+import { galleryRoute, isGalleryEnabled } from '@/modules/dev_gallery/gallery_route';
 import { SplashPage } from '@/modules/splash/views/splash_page';
 import type { RouteDefinition } from '@/state';
 
@@ -9,7 +10,10 @@ export const RouteName = {
 export const RoutePage = {
   /** Built once, on first use. */
   get route(): readonly RouteDefinition[] {
-    routes ??= [{ name: RouteName.splash, builder: () => <SplashPage />, transition: 'default' }];
+    routes ??= [
+      { name: RouteName.splash, builder: () => <SplashPage />, transition: 'default' },
+      ...(isGalleryEnabled() ? [galleryRoute()] : []),
+    ];
     return routes;
   },
 };

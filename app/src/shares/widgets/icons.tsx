@@ -79,3 +79,11 @@ export function BellOutlineIcon(props: IconProps) {
     </LineIcon>
   );
 }
+
+export function ChevronLeftIcon(props: IconProps) {
+  return (
+    <LineIcon name="chevron-left" {...props}>
+      <path d="M15 5 8 12l7 7" />
+    </LineIcon>
+  );
+}

@@ -1,10 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MESSAGE_NO_CONNECTION, MESSAGE_TIMEOUT } from '@/base_utils/repository_base/error_messages';
+import { sp } from '@/shares/utils/screen_ratio';
 import { resetTapGuard } from '@/shares/utils/tap_guard';
 import { appNavigator, type RouteDefinition } from '@/state';
 import { NavigatorView } from '@/state/navigator_view';
-import { baseOnAction, PopupButton, ShowPopup, showPopup } from './show_popup';
+import { baseOnAction, FitText, PopupButton, ShowPopup, showPopup } from './show_popup';
 
 const routes: RouteDefinition[] = [
   { name: '/home', builder: () => <h1>Trang chủ</h1>, transition: 'default' },
@@ -175,5 +176,149 @@ describe('baseOnAction', () => {
     render(baseOnAction(<span>Ký</span>, action));
     fireEvent.keyDown(screen.getByRole('button', { name: 'Ký' }), { key: 'a' });
     expect(action).not.toHaveBeenCalled();
+  });
+});
+
+describe('choice popup', () => {
+  function choose(onLeft = vi.fn(), onRight = vi.fn()) {
+    act(
+      () =>
+        void ShowPopup.showDialogConfirmChoice(
+          'Bạn có chắc muốn xóa tài liệu này?',
+          'Xóa tài liệu',
+          onLeft,
+          'Để sau',
+          onRight,
+          'Xóa',
+        ),
+    );
+    return screen.getByRole('dialog', { name: 'Xóa tài liệu' });
+  }
+
+  it.each([
+    ['the back key', () => appNavigator.handleSystemBack()],
+    ['a tap outside', () => fireEvent.click(document.querySelector('[data-barrier]')!)],
+  ])('closes on %s', async (_how, close) => {
+    choose();
+    expect(ShowPopup.openPopupCount).toBe(1);
+    await act(async () => {
+      await close();
+    });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(ShowPopup.openPopupCount).toBe(0);
+    expect(appNavigator.currentRoute).toBe('/home');
+  });
+
+  it('shows title and message and only runs the actions of its buttons', () => {
+    const onLeft = vi.fn();
+    const onRight = vi.fn(() => ShowPopup.dismissDialog());
+    const dialog = choose(onLeft, onRight);
+    expect(dialog.textContent).toContain('Bạn có chắc muốn xóa tài liệu này?');
+    fireEvent.click(screen.getByRole('button', { name: 'Để sau' }));
+    expect(onLeft).toHaveBeenCalledTimes(1);
+    expect(ShowPopup.openPopupCount).toBe(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Xóa' }));
+    expect(onRight).toHaveBeenCalledTimes(1);
+    expect(ShowPopup.openPopupCount).toBe(0);
+    expect(appNavigator.currentRoute).toBe('/home');
+  });
+});
+
+describe('settings popup', () => {
+  function confirm(onConfirm = vi.fn()) {
+    act(() => void ShowPopup.showDialogConfirm('Ứng dụng cần quyền truy cập máy ảnh.', onConfirm));
+    return onConfirm;
+  }
+
+  it('closes on the back key but not on a tap outside', async () => {
+    confirm();
+    fireEvent.click(document.querySelector('[data-barrier]')!);
+    expect(screen.getByRole('dialog', { name: 'Thông báo' })).toBeTruthy();
+    await act(async () => {
+      await appNavigator.handleSystemBack();
+    });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(ShowPopup.openPopupCount).toBe(0);
+  });
+
+  it('"Hủy" only closes it', () => {
+    const onConfirm = confirm();
+    fireEvent.click(screen.getByRole('button', { name: 'Hủy' }));
+    expect(onConfirm).not.toHaveBeenCalled();
+    expect(ShowPopup.openPopupCount).toBe(0);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('"Mở cài đặt" closes it, then confirms', () => {
+    const seen: number[] = [];
+    confirm(vi.fn(() => seen.push(ShowPopup.openPopupCount)));
+    fireEvent.click(screen.getByRole('button', { name: 'Mở cài đặt' }));
+    expect(seen).toEqual([0]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('shows the message centred in black at the small theme size', () => {
+    confirm();
+    const message = screen.getByText('Ứng dụng cần quyền truy cập máy ảnh.');
+    expect(message.style.fontSize).toBe(sp(12));
+    expect(message.style.color).toBe('rgb(0, 0, 0)');
+  });
+});
+
+describe('openAppSetting', () => {
+  const hint = 'Vui lòng mở Cài đặt của thiết bị để cấp quyền cho ứng dụng.';
+
+  async function openSettings() {
+    act(() => void ShowPopup.openAppSetting('Ứng dụng cần quyền truy cập máy ảnh.'));
+    fireEvent.click(screen.getByRole('button', { name: 'Mở cài đặt' }));
+    // The platform answers asynchronously; the browser cannot open the page.
+    await act(async () => {});
+  }
+
+  it('closes the popup and the sheet beneath, then tells the web user where to go', async () => {
+    act(() => void appNavigator.showBottomSheet(() => <p>Chọn ảnh</p>, { label: 'Ảnh' }));
+    await openSettings();
+    expect(screen.queryByText('Chọn ảnh')).toBeNull();
+    expect(appNavigator.isBottomSheetOpen).toBe(false);
+    expect(screen.getByText(hint)).toBeTruthy();
+    expect(ShowPopup.openPopupCount).toBe(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Đóng' }));
+    expect(ShowPopup.openPopupCount).toBe(0);
+    expect(appNavigator.currentRoute).toBe('/home');
+  });
+
+  it('goes back from the screen beneath when there is no sheet', async () => {
+    act(() => void appNavigator.push('/detail'));
+    await openSettings();
+    expect(appNavigator.currentRoute).toBe('/home');
+    fireEvent.click(screen.getByRole('button', { name: 'Đóng' }));
+    expect(ShowPopup.openPopupCount).toBe(0);
+  });
+
+  it('keeps the only screen', async () => {
+    await openSettings();
+    expect(appNavigator.currentRoute).toBe('/home');
+    expect(screen.getByText(hint)).toBeTruthy();
+  });
+});
+
+describe('FitText', () => {
+  // jsdom lays nothing out: the text is as wide as 6 times its font size, in a box `width` wide.
+  function layOut(width: number) {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => width);
+    vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return Number.parseFloat(this.style.fontSize) * 16 * 6;
+    });
+  }
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    [200, 20],
+    [100, 16],
+    [10, 12],
+  ])('in %i px draws "Thông báo" at %i', (width, size) => {
+    layOut(width);
+    render(<FitText text="Thông báo" size={20} />);
+    expect(screen.getByText('Thông báo').style.fontSize).toBe(sp(size));
   });
 });
