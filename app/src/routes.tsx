@@ -1,11 +1,9 @@
 import { galleryRoute, isGalleryEnabled } from '@/modules/dev_gallery/gallery_route';
 import { SplashPage } from '@/modules/splash/views/splash_page';
+import { RouteName } from '@/route_names';
 import type { RouteDefinition } from '@/state';
 
-/** Route names; each screen is opened only by name through the navigator. */
-export const RouteName = {
-  splash: '/',
-} as const;
+export { RouteName };
 
 export const RoutePage = {
   /** Built once, on first use. */

@@ -35,7 +35,7 @@ function firstCharacters(text: string, count: number): string {
 export class UserLogin {
   constructor(
     readonly id: number | undefined,
-    readonly email: string | undefined,
+    public email: string | undefined,
     public name: string,
     public avatarShort: string,
     readonly avatarColor: string,
