@@ -2,6 +2,15 @@ import { dialogs, expect, test } from './fixtures';
 
 test.describe('start-up', () => {
   test('opens on the splash with both images over the light grey background', async ({ page }) => {
+    // The splash stays while the silent sign-in is under way; hold it there.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/api/Authen/login**', async (route) => {
+      await held;
+      await route.continue();
+    });
     await page.goto('/');
     await expect(page).toHaveTitle('Velmora');
     const logo = page.getByRole('img', { name: 'Logo Velmora' });
@@ -22,6 +31,10 @@ test.describe('start-up', () => {
     const box = await splash.boundingBox();
     expect(box).toMatchObject({ x: 0, y: 0, width: 390, height: 844 });
     await expect(page.locator('html')).toHaveAttribute('lang', 'vi-VN');
+    release();
+    // A first start has nothing saved, so the silent sign-in is refused and the login screen opens.
+    await expect(page.getByLabel('Nhập mã số thuế')).toBeVisible();
+    await expect(splash).toHaveCount(0);
   });
 
   test('a refused hosted-service sign-in stays silent and the fallback configuration is read', async ({

@@ -1,8 +1,10 @@
 import { afterEach } from 'vitest';
+import { resetTapGuard } from '@/shares/utils/tap_guard';
 import { appNavigator, registry } from '@/state';
 
-// Every test starts with an empty navigator and registry, as a fresh process would.
+// Every test starts as a fresh process would: empty navigator and registry, no tap remembered.
 afterEach(() => {
   appNavigator.reset();
   registry.reset();
+  resetTapGuard();
 });

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { createSession, findUserId } from './auth/sessions';
 import { type Database, openDatabase } from './db/database';
@@ -9,7 +10,7 @@ import { logSerializers } from './http/logging';
 import { apiRoutes } from './routes/api';
 import { devRoutes } from './routes/dev';
 import { siteRoutes } from './routes/site';
-import { seedIfEmpty, syncServiceAccount } from './seed';
+import { seedIfEmpty, seedSignInAccounts, syncServiceAccount } from './seed';
 import { loadSettings, type ServerSettings } from './settings';
 import { installStandInCors } from './standins/cors';
 import { firestoreStandIn } from './standins/firestore';
@@ -27,6 +28,8 @@ export interface CreateServerOptions {
   clientDir?: string;
   settings?: Partial<ServerSettings>;
   logger?: boolean | { level?: string; stream?: NodeJS.WritableStream };
+  // The clock behind sessions, lock-outs and code expiry; Date.now unless a test moves time itself.
+  now?: () => number;
 }
 
 export interface RunningServer {
@@ -58,6 +61,8 @@ async function buildApp(db: Database, settings: ServerSettings, options: CreateS
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('dev', options.dev === true);
+  app.decorate('now', options.now ?? Date.now);
+  app.decorate('codeKey', settings.otpHashKey || randomBytes(32).toString('hex'));
   app.decorateRequest('user', null);
 
   installErrorHandling(app);
@@ -79,6 +84,7 @@ export async function createServer(options: CreateServerOptions): Promise<Runnin
   let app: FastifyInstance | undefined;
   try {
     await seedIfEmpty(db, settings);
+    await seedSignInAccounts(db, settings);
     await syncServiceAccount(db, settings);
     app = await buildApp(db, settings, options);
     const host = options.host ?? '127.0.0.1';
@@ -97,7 +103,7 @@ export async function createServer(options: CreateServerOptions): Promise<Runnin
       issueToken(taxCode, userName) {
         const userId = findUserId(db, taxCode, userName);
         if (userId === undefined) throw new Error(`no user ${userName} in company ${taxCode}`);
-        return createSession(db, userId, settings.tokenLifetimeHours * 3600 * 1000);
+        return createSession(db, userId, settings.tokenLifetimeHours * 3600 * 1000, started.now());
       },
     };
   } catch (error) {

@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from './index';
-import { DEMO_COMPANY, DEMO_USER } from './seed/demo-data';
+import { DEMO_COMPANY, DEMO_USER, OTP_USER, SMS_USER } from './seed/demo-data';
 import { loadSettings, PROCESS_SETTINGS, SETTINGS } from './settings';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
@@ -42,6 +42,9 @@ const password =
 console.log(`Velmora: ${server.url}`);
 console.log(
   `Đăng nhập thử: mã số thuế ${DEMO_COMPANY.taxCode}, tên đăng nhập ${DEMO_USER.userName}, mật khẩu ${password}`,
+);
+console.log(
+  `Có bước mã OTP: ${OTP_USER.userName} (email), ${SMS_USER.userName} (SMS); mã được ghi vào nhật ký máy chủ`,
 );
 if (dev) console.log('Chế độ phát triển: bật (/__dev/...)');
 

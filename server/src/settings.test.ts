@@ -16,7 +16,13 @@ describe('settings from the environment', () => {
       configFallbackNode: 'velmora-public',
       firebaseProject: 'velmora-local',
       cspConnect: [],
+      otpHashKey: '',
+      timeZone: 'Asia/Ho_Chi_Minh',
     });
+  });
+
+  it.each(['Mars/Olympus', 'UTC+7'])('refuses a time zone of %s', (value) => {
+    expect(() => loadSettings({ [SETTINGS.timeZone.env]: value })).toThrow(SETTINGS.timeZone.env);
   });
 
   it.each(['0', '-1', 'twelve', 'Infinity'])('refuses a token lifetime of %s', (value) => {

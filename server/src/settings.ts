@@ -7,6 +7,8 @@ export interface ServerSettings {
   configFallbackNode: string;
   firebaseProject: string;
   cspConnect: string[];
+  otpHashKey: string;
+  timeZone: string;
 }
 
 export const SETTINGS = {
@@ -18,6 +20,9 @@ export const SETTINGS = {
   configFallbackNode: { env: 'VELMORA_CONFIG_FALLBACK_NODE', default: 'velmora-public' },
   firebaseProject: { env: 'VELMORA_FIREBASE_PROJECT', default: 'velmora-local' },
   cspConnect: { env: 'VELMORA_CSP_CONNECT', default: '' },
+  // Empty: a random key is drawn at each start, so codes issued before a restart stop working.
+  otpHashKey: { env: 'VELMORA_OTP_HASH_KEY', default: '' },
+  timeZone: { env: 'VELMORA_TIME_ZONE', default: 'Asia/Ho_Chi_Minh' },
 } as const;
 
 export const PROCESS_SETTINGS = {
@@ -53,6 +58,16 @@ export function parseCspSources(raw: string): string[] {
   return raw.split(/[\s,]+/).filter((source) => CSP_SOURCE.test(source));
 }
 
+function timeZone(env: Env, setting: { env: string; default: string }): string {
+  const value = text(env, setting);
+  try {
+    new Intl.DateTimeFormat('en-GB', { timeZone: value });
+  } catch {
+    throw new Error(`Giá trị ${setting.env} không hợp lệ: "${value}" (cần một múi giờ IANA)`);
+  }
+  return value;
+}
+
 export function loadSettings(env: Env = process.env): ServerSettings {
   return {
     tokenLifetimeHours: positiveNumber(env, SETTINGS.tokenLifetimeHours),
@@ -63,5 +78,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     configFallbackNode: text(env, SETTINGS.configFallbackNode),
     firebaseProject: text(env, SETTINGS.firebaseProject),
     cspConnect: parseCspSources(text(env, SETTINGS.cspConnect)),
+    otpHashKey: text(env, SETTINGS.otpHashKey),
+    timeZone: timeZone(env, SETTINGS.timeZone),
   };
 }

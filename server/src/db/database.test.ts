@@ -1,12 +1,14 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type RunningServer } from '../index';
-import { seedFileCodes } from '../seed';
-import { serviceIdToken } from '../testing/test-server';
+import { seedFileCodes, seedIfEmpty } from '../seed';
+import { loadSettings } from '../settings';
+import { postJson, serviceIdToken } from '../testing/test-server';
 import { openDatabase } from './database';
-import { MIGRATIONS } from './migrations';
+import { MIGRATIONS, migrate } from './migrations';
 
 let dataDir: string;
 let dbPath: string;
@@ -28,14 +30,16 @@ function snapshot(server: RunningServer) {
   };
 }
 
-describe('database lifecycle', () => {
+// Each case seeds or opens a whole database (PDFs with whole fonts); a loaded parallel run can
+// take longer than the default five seconds for that.
+describe('database lifecycle', { timeout: 30_000 }, () => {
   it('applies every step on a new file, with WAL and foreign keys on', async () => {
     const server = await createServer({ dbPath });
     try {
       expect(server.db.pragma('journal_mode', { simple: true })).toBe('wal');
       expect(server.db.pragma('foreign_keys', { simple: true })).toBe(1);
       expect(snapshot(server).versions).toEqual(MIGRATIONS.map((step) => ({ version: step.version })));
-      expect(snapshot(server).counts).toEqual([2, 2, 3, 2, 1]);
+      expect(snapshot(server).counts).toEqual([2, 4, 3, 2, 1]);
     } finally {
       await server.close();
     }
@@ -73,5 +77,70 @@ describe('database lifecycle', () => {
     );
     db.close();
     await expect(createServer({ dbPath })).rejects.toThrow('999');
+  });
+});
+
+describe('a database filled before the sign-in accounts existed', { timeout: 30_000 }, () => {
+  let oldPath: string;
+  const demoCompanyUsers = (server: RunningServer) =>
+    server.db
+      .prepare(
+        `SELECT u.user_name, u.display_name, u.otp_type FROM users u JOIN companies c ON c.id = u.company_id
+         WHERE c.tax_code = '0312345678' ORDER BY u.id`,
+      )
+      .all();
+
+  beforeAll(async () => {
+    oldPath = join(dataDir, 'old', 'velmora.sqlite');
+    await mkdir(join(dataDir, 'old'));
+    const db = new BetterSqlite3(oldPath);
+    migrate(db, MIGRATIONS.slice(0, 2));
+    await seedIfEmpty(db, loadSettings({}));
+    db.prepare("UPDATE users SET display_name = 'Tên do người dùng sửa' WHERE user_name = 'demo'").run();
+    db.close();
+  });
+
+  it('gains the code-step users on the next start and keeps the demo user as it was', async () => {
+    const server = await createServer({ dbPath: oldPath });
+    try {
+      expect(demoCompanyUsers(server)).toEqual([
+        { user_name: 'demo', display_name: 'Tên do người dùng sửa', otp_type: null },
+        { user_name: 'otp', display_name: 'Trần Minh Khoa', otp_type: 'EMAIL' },
+        { user_name: 'sms', display_name: 'Phạm Thu Hương', otp_type: 'SMS' },
+      ]);
+      for (const [username, method] of [
+        ['otp', 'EMAIL'],
+        ['sms', 'SMS'],
+      ]) {
+        const { json } = await postJson<{ method: string }>(server.url, '/api/Authen/login', {
+          taxCode: '0312345678',
+          username,
+          password: 'demo1234',
+        });
+        expect(json.data?.method).toBe(method);
+      }
+      const demo = server.db
+        .prepare("SELECT created_at, updated_at FROM users WHERE user_name = 'demo'")
+        .get();
+      expect(demo).toEqual({
+        created_at: '2024-01-15T08:30:00.000Z',
+        updated_at: '2024-01-15T08:30:00.000Z',
+      });
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('adds nothing on later starts, even for an account removed since', async () => {
+    const first = await createServer({ dbPath: oldPath });
+    first.db.prepare("DELETE FROM users WHERE user_name = 'sms'").run();
+    const before = demoCompanyUsers(first);
+    await first.close();
+    const second = await createServer({ dbPath: oldPath });
+    try {
+      expect(demoCompanyUsers(second)).toEqual(before);
+    } finally {
+      await second.close();
+    }
   });
 });

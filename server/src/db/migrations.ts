@@ -91,6 +91,36 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 3,
+    sql: `
+      CREATE TABLE login_failures (
+        tax_code TEXT NOT NULL,
+        user_name TEXT NOT NULL COLLATE NOCASE,
+        failures INTEGER NOT NULL,
+        first_failed_at INTEGER NOT NULL,
+        locked_until INTEGER,
+        PRIMARY KEY (tax_code, user_name)
+      );
+      CREATE TABLE one_time_codes (
+        id TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        purpose TEXT NOT NULL,
+        channel TEXT NOT NULL CHECK (channel IN ('EMAIL', 'SMS')),
+        code_hash TEXT NOT NULL,
+        tries_left INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        used_at INTEGER,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX one_time_codes_user ON one_time_codes(user_id, purpose);
+      ALTER TABLE outbox ADD COLUMN code TEXT NOT NULL DEFAULT '';
+      ALTER TABLE outbox ADD COLUMN otp_id TEXT NOT NULL DEFAULT '';
+      ALTER TABLE outbox ADD COLUMN purpose TEXT NOT NULL DEFAULT '';
+      ALTER TABLE users ADD COLUMN updated_at TEXT;
+      UPDATE users SET updated_at = created_at;
+    `,
+  },
 ];
 
 export function schemaVersion(db: Database): number {

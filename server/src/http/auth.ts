@@ -25,7 +25,7 @@ export function installSessionCheck(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
     if (publicRoutes.has(request.routeOptions.url?.toLowerCase() ?? '')) return;
     const token = bearerToken(request);
-    const user = token ? findSessionUser(app.db, token) : undefined;
+    const user = token ? findSessionUser(app.db, token, app.now()) : undefined;
     if (!user) return reply.code(401).send(fail(MESSAGES.sessionExpired));
     request.user = user;
   });

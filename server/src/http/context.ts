@@ -7,6 +7,10 @@ declare module 'fastify' {
     db: Database;
     settings: ServerSettings;
     dev: boolean;
+    // Milliseconds since the epoch; tests pass their own clock to move time without waiting.
+    now(): number;
+    // Key of the one-time code hashes (a setting, or drawn at start).
+    codeKey: string;
   }
   interface FastifyRequest {
     user: SessionUser | null;

@@ -15,6 +15,8 @@ const DEV_ROUTES: [string, string, unknown?][] = [
   ['GET', '/__dev/error-records'],
   ['DELETE', '/__dev/error-records'],
   ['GET', '/__dev/outbox'],
+  ['DELETE', '/__dev/outbox'],
+  ['POST', '/__dev/expire-sessions', {}],
 ];
 
 function call(server: TestServer, method: string, path: string, body?: unknown) {
@@ -42,6 +44,17 @@ describe('development-only routes', () => {
 
   it('lists the outbox, empty on a fresh database', async () => {
     expect(await (await call(development, 'GET', '/__dev/outbox')).json()).toEqual([]);
+  });
+
+  it('ends every session, so a token that worked is refused', async () => {
+    const token = development.demoToken();
+    const read = () =>
+      fetch(`${development.url}/api/user/get_current_user_info`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+    expect((await read()).status).toBe(200);
+    await call(development, 'POST', '/__dev/expire-sessions', {});
+    expect((await read()).status).toBe(401);
   });
 
   it('leaves the seeded tree alone in production', async () => {

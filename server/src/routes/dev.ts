@@ -28,11 +28,19 @@ export const devRoutes: FastifyPluginAsync = async (app) => {
   app.get('/__dev/error-records', async () => listDocuments(app.db));
   app.delete('/__dev/error-records', async () => ({ deleted: clearDocuments(app.db) }));
 
+  // Messages the delivery stand-in "sent", oldest first; the address is the real one, unmasked.
   app.get('/__dev/outbox', async () =>
     app.db
       .prepare(
-        'SELECT id, channel, recipient, subject, body, created_at AS createdAt FROM outbox ORDER BY id',
+        `SELECT id, recipient AS "to", channel, code, otp_id AS otpId, purpose, subject, body,
+           created_at AS createdAt
+         FROM outbox ORDER BY id`,
       )
       .all(),
   );
+  // Ends every sign-in session now, as their expiry would; lets tests see an expired session.
+  app.post('/__dev/expire-sessions', async () => ({
+    expired: app.db.prepare('UPDATE sessions SET expires_at = 0').run().changes,
+  }));
+  app.delete('/__dev/outbox', async () => ({ deleted: app.db.prepare('DELETE FROM outbox').run().changes }));
 };

@@ -10,6 +10,8 @@ export interface SeedUser {
   position: string;
   department: string;
   createdAt: string;
+  // How the sign-in code is sent; absent: this user signs in without one.
+  otpType?: 'EMAIL' | 'SMS';
 }
 
 export const DEMO_USER: SeedUser = {
@@ -22,6 +24,33 @@ export const DEMO_USER: SeedUser = {
   department: 'Phòng Kinh doanh',
   createdAt: '2024-01-15T08:30:00.000Z',
 };
+
+export const OTP_USER: SeedUser = {
+  userName: 'otp',
+  displayName: 'Trần Minh Khoa',
+  email: 'khoa.tran@velmora.local',
+  phone: '0912345678',
+  employeeCode: 'VLM-0002',
+  position: 'Chuyên viên Pháp chế',
+  department: 'Phòng Pháp chế',
+  createdAt: '2024-02-01T02:15:00.000Z',
+  otpType: 'EMAIL',
+};
+
+export const SMS_USER: SeedUser = {
+  userName: 'sms',
+  displayName: 'Phạm Thu Hương',
+  email: 'huong.pham@velmora.local',
+  phone: '0938765432',
+  employeeCode: 'VLM-0003',
+  position: 'Kế toán viên',
+  department: 'Phòng Tài chính - Kế toán',
+  createdAt: '2024-03-05T01:45:00.000Z',
+  otpType: 'SMS',
+};
+
+// The demo company's sign-in accounts: without a code step, with a code by e-mail, by SMS.
+export const SIGN_IN_USERS: readonly SeedUser[] = [DEMO_USER, OTP_USER, SMS_USER];
 
 export const OTHER_USER: SeedUser = {
   userName: 'ketoan',

@@ -16,10 +16,12 @@ import {
   SERVICE_ACCOUNT_LOCAL_ID,
   type SeedFileKey,
   type SeedUser,
+  SIGN_IN_USERS,
 } from './demo-data';
 import { buildSealPng } from './png';
 
 const SEEDED_KEY = 'seeded_at';
+const SIGN_IN_USERS_KEY = 'sign_in_users_seeded_at';
 
 function insertCompany(db: Database, company: { taxCode: string; name: string }): number {
   const result = db
@@ -88,6 +90,53 @@ export async function seedIfEmpty(db: Database, settings: ServerSettings): Promi
     writeTree(db, [settings.configFallbackNode], config);
     setMeta(db, SEEDED_KEY, new Date().toISOString());
     return true;
+  })();
+}
+
+// Second step, also for a database the first step filled before these accounts existed. Runs once
+// per database; a user already there (the first step's demo user) keeps its values.
+export async function seedSignInAccounts(db: Database, settings: ServerSettings): Promise<number> {
+  if (getMeta(db, SIGN_IN_USERS_KEY)) return 0;
+  const exists = db.prepare(
+    'SELECT 1 FROM users u JOIN companies c ON c.id = u.company_id WHERE c.tax_code = ? AND u.user_name = ?',
+  );
+  const missing = SIGN_IN_USERS.filter((user) => !exists.get(DEMO_COMPANY.taxCode, user.userName));
+  const hashes = missing.map(() => hashPassword(settings.demoPassword));
+
+  return db.transaction(() => {
+    if (getMeta(db, SIGN_IN_USERS_KEY)) return 0;
+    db.prepare('INSERT INTO companies (tax_code, name) VALUES (?, ?) ON CONFLICT(tax_code) DO NOTHING').run(
+      DEMO_COMPANY.taxCode,
+      DEMO_COMPANY.name,
+    );
+    const company = db.prepare('SELECT id FROM companies WHERE tax_code = ?').get(DEMO_COMPANY.taxCode) as {
+      id: number;
+    };
+    const insert = db.prepare(
+      `INSERT INTO users (company_id, user_name, password_hash, display_name, email, phone, employee_code,
+         position, department, created_at, updated_at, state, otp_type)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'active', ?)
+       ON CONFLICT(company_id, user_name) DO NOTHING`,
+    );
+    let added = 0;
+    missing.forEach((user, i) => {
+      added += insert.run(
+        company.id,
+        user.userName,
+        hashes[i],
+        user.displayName,
+        user.email,
+        user.phone,
+        user.employeeCode,
+        user.position,
+        user.department,
+        user.createdAt,
+        user.createdAt,
+        user.otpType ?? null,
+      ).changes;
+    });
+    setMeta(db, SIGN_IN_USERS_KEY, new Date().toISOString());
+    return added;
   })();
 }
 

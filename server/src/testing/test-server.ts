@@ -89,6 +89,46 @@ export async function serviceIdToken(
   return ((await response.json()) as { idToken: string }).idToken;
 }
 
+// A clock the test moves by hand; pass its now to startTestServer.
+export interface TestClock {
+  now(): number;
+  advance(ms: number): void;
+}
+
+export function testClock(start = Date.parse('2024-05-07T03:00:00.000Z')): TestClock {
+  let current = start;
+  return {
+    now: () => current,
+    advance(ms) {
+      current += ms;
+    },
+  };
+}
+
+export interface Envelope<T = unknown> {
+  message: string;
+  success: boolean;
+  data: T | null;
+}
+
+// POSTs JSON as the client does; "?v=1.0" is added unless told otherwise.
+export async function postJson<T = unknown>(
+  baseUrl: string,
+  path: string,
+  body: unknown,
+  options: { headers?: Record<string, string>; version?: boolean } = {},
+): Promise<{ status: number; text: string; json: Envelope<T> }> {
+  const headers = options.headers ?? {};
+  const url = `${baseUrl}${path}${options.version === false ? '' : '?v=1.0'}`;
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+  const text = await response.text();
+  return { status: response.status, text, json: JSON.parse(text) as Envelope<T> };
+}
+
 // fetch types its JSON as unknown; tests name the shape they expect.
 export async function jsonOf<T>(response: Response): Promise<T> {
   return (await response.json()) as T;

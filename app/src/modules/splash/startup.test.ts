@@ -39,6 +39,12 @@ beforeEach(() => {
   setAppBox(undefined);
   // Each test starts on a device that never signed in.
   localStorage.clear();
+  // Where the silent sign-in may lead; the screens themselves are not drawn here.
+  appNavigator.setRoutes([
+    { name: '/', builder: () => null, transition: 'default' },
+    { name: '/login', builder: () => null, transition: 'fullscreenDialog' },
+    { name: '/home', builder: () => null, transition: 'fullscreenDialog' },
+  ]);
 });
 
 afterEach(() => {
@@ -71,6 +77,8 @@ describe('start-up against the local server', () => {
     expect(upgrade()).toMatchObject({ languageCode: 'vi', countryCode: 'VN', minAppVersion: '1.0.0' });
     expect(registry.isRegistered(BaseRequest)).toBe(true);
     expect(first.user.peek().name).toBe('');
+    // Nothing was saved, so the silent sign-in ends on the login route.
+    expect(appNavigator.currentRoute).toBe('/login');
 
     await appBox().put('userName', 'demo');
     expect(await appBox().get('userName')).toBe('demo');

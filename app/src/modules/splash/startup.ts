@@ -1,10 +1,19 @@
-import { type AppBoxStore, createMemoryAppBox, setAppBox } from '@/base_utils/controllers_base/app_box';
+import {
+  AppBoxKey,
+  type AppBoxStore,
+  appBox,
+  createMemoryAppBox,
+  setAppBox,
+} from '@/base_utils/controllers_base/app_box';
 import { openAppBox } from '@/base_utils/controllers_base/app_box_store';
 import { setPackageInfo } from '@/base_utils/controllers_base/app_values';
 import { BaseRequest } from '@/base_utils/repository_base/base_request';
+import { LoginController } from '@/modules/account/login/controllers/login_controller';
+import { LoginModelRequest } from '@/modules/account/login/models/login_model_request';
 import { initConfig } from '@/modules/firebase/init_config';
 import { readPackageInfo } from '@/platform/package_info';
-import { registry } from '@/state';
+import { RouteName } from '@/route_names';
+import { appNavigator, registry } from '@/state';
 
 export const APP_BOX_NAME = 'Velmora';
 
@@ -23,8 +32,32 @@ export async function initAppBox(): Promise<AppBoxStore> {
   return box;
 }
 
-/** What follows the box: the remote configuration, then the request layer. */
+/** What follows the box: the remote configuration, the request layer, then the silent sign-in. */
 export async function continueStartUp(): Promise<void> {
   await initConfig();
   registry.put(BaseRequest, () => new BaseRequest(), { permanent: true });
+  await silentSignIn();
+}
+
+/** Signs in with what was saved: "/home" on success, "/login" for anything else. */
+export async function silentSignIn(): Promise<void> {
+  try {
+    // Not permanent: it belongs to the splash and goes with it.
+    const controller = registry.put(LoginController, () => new LoginController());
+    const box = appBox();
+    const [taxCode, userName, password] = await Promise.all([
+      box.get(AppBoxKey.textTaxCode),
+      box.get(AppBoxKey.userName),
+      box.get(AppBoxKey.password),
+    ]);
+    const request = new LoginModelRequest(taxCode, userName, password);
+    await controller.loginUserFromLogin(request, { isLoginFromApp: true });
+  } catch (error) {
+    console.error('Silent sign-in could not run; opening the login screen', error);
+    try {
+      void appNavigator.replace(RouteName.login);
+    } catch (routeError) {
+      console.error('The login screen could not be opened', routeError);
+    }
+  }
 }

@@ -1,0 +1,88 @@
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useLayoutEffect, useState } from 'react';
+import { PersonalPage } from '@/modules/account/personal/views/personal_page';
+import { HomeController } from '@/modules/home/controllers/home_controller';
+import { HomeConst, TAB_ITEMS, TabItem } from '@/modules/home/values/home_const';
+import { NotificationPage } from '@/modules/notification/views/notification_page';
+import { RouteName } from '@/route_names';
+import { UtilWidget } from '@/shares/widgets/util_widget';
+import { type RouteDefinition, registry } from '@/state';
+import { useBackHandler, useRouteEntry } from '@/state/route_context';
+import { BOTTOM_TABS, BottomNavigation } from './bottom_navigation';
+import { HomeTabController } from './home_tab_controller';
+import { UpdatePrompt } from './update_prompt';
+import './home_page.css';
+
+function tabPage(tab: TabItem): ReactNode {
+  switch (tab) {
+    // The overview (which gets the tab controller, to switch tabs) and the document list are not
+    // built yet; their pages take these places.
+    case TabItem.homePage:
+      return UtilWidget.baseEmpty();
+    case TabItem.documentManagement:
+      return UtilWidget.baseEmpty();
+    case TabItem.notify:
+      return <NotificationPage />;
+    case TabItem.profile:
+      return <PersonalPage />;
+  }
+}
+
+/** Route "/home": the four tabs of a signed-in user over the bottom bar. */
+export const HomePage = observer(function HomePage() {
+  const entry = useRouteEntry();
+  const [homeController] = useState(() =>
+    registry.put(HomeController, () => new HomeController(), { owner: entry?.entryId }),
+  );
+  const [tabController] = useState(() => new HomeTabController(HomeConst.tabName.size));
+  // Tabs are built when first shown, then kept, so their controllers and scroll positions survive.
+  const [built] = useState(() => new Set<number>());
+
+  // Ready before the tab pages (they get ready a frame later), so the error callback ends up with
+  // the page on screen, as each later page's does.
+  useLayoutEffect(() => {
+    registry.markReady(homeController);
+  }, [homeController]);
+
+  useBackHandler(() => {
+    if (homeController.currentTab.peek() === TabItem.homePage) return false;
+    tabController.animateTo(TabItem.homePage);
+    homeController.funcPageChange(TabItem.homePage);
+    return true;
+  });
+
+  const currentTab = homeController.currentTab.value;
+  const shown = tabController.index.value;
+  built.add(shown);
+
+  return (
+    <div className="vm-home">
+      <div className="vm-home__pages">
+        <UpdatePrompt>
+          {TAB_ITEMS.filter((tab) => built.has(tab)).map((tab) => (
+            <section
+              key={tab}
+              className="vm-home__page"
+              role="tabpanel"
+              aria-label={BOTTOM_TABS[tab].label}
+              hidden={tab !== shown}
+            >
+              {tabPage(tab)}
+            </section>
+          ))}
+        </UpdatePrompt>
+      </div>
+      <BottomNavigation
+        currentTab={currentTab}
+        homeController={homeController}
+        tabController={tabController}
+      />
+    </div>
+  );
+});
+
+export const homeRoute: RouteDefinition = {
+  name: RouteName.home,
+  builder: () => <HomePage />,
+  transition: 'fullscreenDialog',
+};
