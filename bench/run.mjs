@@ -1,8 +1,10 @@
-// Runs every benchmark and prints its figures.
-
+// Runs every benchmark and prints its figures. Started with tsx (`npm run bench`), since the
+// server benchmark runs the server's own TypeScript.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { firstScreenSize } from './first_screen_size.mjs';
+import { listDomBenchmark } from './list_dom.mjs';
+import { serverFilterBenchmark } from './server_filter.mjs';
 
 if (!existsSync(new URL('../app/dist/index.html', import.meta.url))) {
   const build = spawnSync('npm', ['run', 'build'], { stdio: 'inherit' });
@@ -13,3 +15,13 @@ const size = await firstScreenSize();
 const goal = 150 * 1024;
 console.log(`first-screen JS+CSS gzip: ${size.gzip} bytes (${size.files} files, ${size.raw} bytes raw)`);
 console.log(`first-screen JS+CSS gzip / goal ${goal} bytes: ${(size.gzip / goal).toFixed(3)}`);
+
+const list = await listDomBenchmark();
+console.log(`document list DOM nodes: ${list.nodes10} with 10 documents, ${list.nodes500} with 500`);
+console.log(`document list DOM nodes 500 / 10: ${list.ratio.toFixed(3)} (goal at most 2)`);
+
+const filter = await serverFilterBenchmark();
+console.log(
+  `server filter over 100,000 documents: ${filter.filterMs.toFixed(1)} ms, bare query ${filter.bareMs.toFixed(1)} ms`,
+);
+console.log(`server filter / bare query: ${filter.ratio.toFixed(3)} (goal at most 3)`);

@@ -176,7 +176,9 @@ test.describe('signed in', () => {
 
     await page.getByRole('button', { name: 'Quay lại' }).click();
     await expect(page.getByTestId('avatar')).toHaveText('TB');
-    await expect(page.getByText('Lê Thị Bích', { exact: true })).toBeVisible();
+    await expect(
+      page.getByRole('tabpanel', { name: 'Cá nhân' }).getByText('Lê Thị Bích', { exact: true }),
+    ).toBeVisible();
   });
 
   test('an expired session shows its message and leaves the user where they are', async ({

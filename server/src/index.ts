@@ -11,6 +11,7 @@ import { apiRoutes } from './routes/api';
 import { devRoutes } from './routes/dev';
 import { siteRoutes } from './routes/site';
 import { seedIfEmpty, seedSignInAccounts, syncServiceAccount } from './seed';
+import { seedDocuments } from './seed/documents';
 import { loadSettings, type ServerSettings } from './settings';
 import { installStandInCors } from './standins/cors';
 import { firestoreStandIn } from './standins/firestore';
@@ -85,6 +86,7 @@ export async function createServer(options: CreateServerOptions): Promise<Runnin
   try {
     await seedIfEmpty(db, settings);
     await seedSignInAccounts(db, settings);
+    await seedDocuments(db, options.now ?? Date.now);
     await syncServiceAccount(db, settings);
     app = await buildApp(db, settings, options);
     const host = options.host ?? '127.0.0.1';

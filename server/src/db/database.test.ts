@@ -39,7 +39,9 @@ describe('database lifecycle', { timeout: 30_000 }, () => {
       expect(server.db.pragma('journal_mode', { simple: true })).toBe('wal');
       expect(server.db.pragma('foreign_keys', { simple: true })).toBe(1);
       expect(snapshot(server).versions).toEqual(MIGRATIONS.map((step) => ({ version: step.version })));
-      expect(snapshot(server).counts).toEqual([2, 4, 3, 2, 1]);
+      // Files: the three sign-in demo files, plus the document seed's four main PDFs and seven
+      // attachments for the demo company and a main PDF and one attachment for the other.
+      expect(snapshot(server).counts).toEqual([2, 4, 3 + 11 + 2, 2, 1]);
     } finally {
       await server.close();
     }
@@ -133,6 +135,12 @@ describe('a database filled before the sign-in accounts existed', { timeout: 30_
 
   it('adds nothing on later starts, even for an account removed since', async () => {
     const first = await createServer({ dbPath: oldPath });
+    // The account's own documents go first: documents keep their creator.
+    first.db
+      .prepare(
+        "DELETE FROM documents WHERE creator_user_id IN (SELECT id FROM users WHERE user_name = 'sms')",
+      )
+      .run();
     first.db.prepare("DELETE FROM users WHERE user_name = 'sms'").run();
     const before = demoCompanyUsers(first);
     await first.close();

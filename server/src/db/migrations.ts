@@ -121,6 +121,103 @@ export const MIGRATIONS: readonly Migration[] = [
       UPDATE users SET updated_at = created_at;
     `,
   },
+  {
+    version: 4,
+    sql: `
+      CREATE TABLE documents (
+        id INTEGER PRIMARY KEY,
+        code TEXT NOT NULL UNIQUE,
+        company_id INTEGER NOT NULL REFERENCES companies(id),
+        creator_user_id INTEGER NOT NULL REFERENCES users(id),
+        name TEXT NOT NULL,
+        contract_no TEXT NOT NULL DEFAULT '',
+        type INTEGER NOT NULL DEFAULT 1,
+        category_id INTEGER NOT NULL DEFAULT 0,
+        category_name TEXT NOT NULL DEFAULT '',
+        summary TEXT NOT NULL DEFAULT '',
+        -- 1 draft, 2 in progress, 4 rejected, 5 completed, 6 cancelled
+        status INTEGER NOT NULL CHECK (status IN (1, 2, 4, 5, 6)),
+        is_order INTEGER NOT NULL DEFAULT 0 CHECK (is_order IN (0, 1)),
+        delete_type INTEGER NOT NULL DEFAULT 0 CHECK (delete_type IN (0, 1)),
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL,
+        sent_at INTEGER,
+        term INTEGER
+      );
+      CREATE INDEX documents_creator ON documents(company_id, creator_user_id, delete_type, status, created_at);
+      CREATE INDEX documents_created ON documents(company_id, created_at);
+      CREATE TABLE recipients (
+        id INTEGER PRIMARY KEY,
+        document_id INTEGER NOT NULL REFERENCES documents(id) ON DELETE CASCADE,
+        user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        step INTEGER NOT NULL,
+        -- 1 signer, 2 coordinator, 3 approver
+        type INTEGER NOT NULL CHECK (type IN (1, 2, 3)),
+        -- 0 not reached yet, 1 waiting, 2 done, 3 rejected
+        process_status INTEGER NOT NULL CHECK (process_status IN (0, 1, 2, 3)),
+        reason TEXT NOT NULL DEFAULT '',
+        full_name TEXT NOT NULL,
+        email TEXT NOT NULL DEFAULT '',
+        need_otp INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL,
+        processed_at INTEGER
+      );
+      CREATE INDEX recipients_document ON recipients(document_id, step);
+      CREATE INDEX recipients_user ON recipients(user_id, document_id);
+      CREATE TABLE observers (
+        id INTEGER PRIMARY KEY,
+        document_id INTEGER NOT NULL REFERENCES documents(id) ON DELETE CASCADE,
+        user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        full_name TEXT NOT NULL,
+        email TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX observers_document ON observers(document_id);
+      CREATE INDEX observers_user ON observers(user_id, document_id);
+      CREATE TABLE document_files (
+        document_id INTEGER NOT NULL REFERENCES documents(id) ON DELETE CASCADE,
+        file_id INTEGER NOT NULL REFERENCES files(id),
+        -- 1 a file of the document itself, 4 an attachment
+        kind INTEGER NOT NULL CHECK (kind IN (1, 4)),
+        position INTEGER NOT NULL,
+        PRIMARY KEY (document_id, file_id)
+      );
+      CREATE INDEX document_files_file ON document_files(file_id);
+      CREATE TABLE document_history (
+        id INTEGER PRIMARY KEY,
+        document_id INTEGER NOT NULL REFERENCES documents(id) ON DELETE CASCADE,
+        recipient_id INTEGER REFERENCES recipients(id) ON DELETE SET NULL,
+        actor_user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        full_name TEXT NOT NULL,
+        email TEXT NOT NULL DEFAULT '',
+        action INTEGER NOT NULL CHECK (action BETWEEN 1 AND 22),
+        reason TEXT,
+        ip_address TEXT NOT NULL DEFAULT '',
+        location TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX document_history_document ON document_history(document_id, created_at);
+      CREATE TABLE document_notes (
+        id INTEGER PRIMARY KEY,
+        document_id INTEGER NOT NULL REFERENCES documents(id) ON DELETE CASCADE,
+        author_user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        author_name TEXT NOT NULL,
+        content TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX document_notes_document ON document_notes(document_id, created_at);
+      CREATE TABLE subscriptions (
+        id INTEGER PRIMARY KEY,
+        company_id INTEGER NOT NULL REFERENCES companies(id),
+        package_name TEXT NOT NULL,
+        period_start INTEGER NOT NULL,
+        period_end INTEGER NOT NULL,
+        document_quota INTEGER NOT NULL,
+        storage_quota INTEGER NOT NULL
+      );
+      CREATE INDEX subscriptions_company ON subscriptions(company_id, period_end);
+    `,
+  },
 ];
 
 export function schemaVersion(db: Database): number {

@@ -57,3 +57,23 @@ export function spokenDateTime(instant: number, timeZone: string): string {
   const t = wallClock(new Date(instant), timeZone);
   return `${t.hour}:${t.minute} ngày ${t.day}/${t.month}/${t.year}`;
 }
+
+// The instant a local calendar day ("yyyy-MM-dd") starts in the given zone; undefined when unreadable.
+export function startOfLocalDay(day: string, timeZone: string): number | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  if (!match) return undefined;
+  const [year, month, date] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const naive = Date.UTC(year, month - 1, date);
+  const check = new Date(naive);
+  if (check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== date) {
+    return undefined;
+  }
+  // Two passes settle the offset also next to a daylight-saving change.
+  let instant = naive;
+  for (let i = 0; i < 2; i++) {
+    const t = wallClock(new Date(instant), timeZone);
+    const shown = Date.UTC(+t.year, +t.month - 1, +t.day, +t.hour, +t.minute, +t.second);
+    instant += naive - shown;
+  }
+  return instant;
+}

@@ -1,13 +1,17 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { installSessionCheck } from '../http/auth';
 import { authenRoutes } from './authen';
+import { documentRoutes } from './documents';
 import { fileManagerRoutes } from './file-manager';
+import { packageRoutes } from './package';
 import { userRoutes } from './user';
 
 // Every feature of the signing service mounts here, behind the session check.
 export const apiRoutes: FastifyPluginAsync = async (app) => {
   installSessionCheck(app);
   await app.register(authenRoutes);
+  await app.register(documentRoutes);
   await app.register(fileManagerRoutes);
+  await app.register(packageRoutes);
   await app.register(userRoutes);
 };

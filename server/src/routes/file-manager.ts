@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { READABLE } from '../documents/store';
 import { currentUser } from '../http/auth';
 import { contentDisposition } from '../http/content-disposition';
 import { ApiError } from '../http/errors';
@@ -31,8 +32,14 @@ export const fileManagerRoutes: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       const user = currentUser(request);
       const file = app.db
-        .prepare('SELECT file_name, mime, bytes FROM files WHERE code = ? AND company_id = ?')
-        .get(request.params.code, user.companyId) as FileRow | undefined;
+        .prepare(
+          // A company file outside any document, or a file of a document this user may read.
+          `SELECT f.file_name, f.mime, f.bytes FROM files f WHERE f.code = @code AND (
+             (f.company_id = @company AND NOT EXISTS (SELECT 1 FROM document_files df WHERE df.file_id = f.id))
+             OR EXISTS (SELECT 1 FROM document_files df JOIN documents d ON d.id = df.document_id
+                        WHERE df.file_id = f.id AND ${READABLE}))`,
+        )
+        .get({ code: request.params.code, company: user.companyId, user: user.id }) as FileRow | undefined;
       // Same answer for "missing" and "someone else's": existence must not leak.
       if (!file) throw new ApiError(404, MESSAGES.fileNotFound);
 

@@ -1,5 +1,9 @@
-import { readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, type PDFFont, type PDFPage, rgb } from 'pdf-lib';
 
@@ -20,22 +24,56 @@ export interface ContractContent {
   issuedAt: Date;
 }
 
+export interface PageLayout {
+  // Page size in points, [width, height].
+  size?: [number, number];
+  // Appendix pages are added until the document has at least this many pages.
+  minPages?: number;
+}
+
+export const PAGE_SIZES = {
+  a4Portrait: [595.28, 841.89] as [number, number],
+  shortPortrait: [595.28, 420.94] as [number, number],
+  landscape: [841.89, 595.28] as [number, number],
+};
+
 const require = createRequire(import.meta.url);
 export const FONT_FILES = {
   regular: require.resolve('@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf'),
   bold: require.resolve('@expo-google-fonts/noto-sans/700Bold/NotoSans_700Bold.ttf'),
 };
 
-const A4: [number, number] = [595.28, 841.89];
 const MARGIN = 56;
 const INK = rgb(0.1, 0.1, 0.12);
+
+// fontkit lays out every call afresh (about a millisecond each); advance widths per character,
+// memoised, are exact enough for wrapping and centring without kerning.
+const advances = new WeakMap<PDFFont, Map<string, number>>();
+
+function textWidth(font: PDFFont, text: string, size: number): number {
+  let table = advances.get(font);
+  if (!table) {
+    table = new Map();
+    advances.set(font, table);
+  }
+  let total = 0;
+  for (const ch of text) {
+    let width = table.get(ch);
+    if (width === undefined) {
+      width = font.widthOfTextAtSize(ch, 1000);
+      table.set(ch, width);
+    }
+    total += width;
+  }
+  return (total * size) / 1000;
+}
 
 function wrap(text: string, font: PDFFont, size: number, width: number): string[] {
   const lines: string[] = [];
   let line = '';
   for (const word of text.split(/\s+/)) {
     const next = line ? `${line} ${word}` : word;
-    if (line && font.widthOfTextAtSize(next, size) > width) {
+    if (line && textWidth(font, next, size) > width) {
       lines.push(line);
       line = word;
     } else {
@@ -48,32 +86,36 @@ function wrap(text: string, font: PDFFont, size: number, width: number): string[
 
 class Writer {
   private page: PDFPage;
-  private y = A4[1] - MARGIN;
+  private y: number;
 
   constructor(
     private readonly doc: PDFDocument,
     readonly regular: PDFFont,
     readonly bold: PDFFont,
+    private readonly size: [number, number],
   ) {
-    this.page = doc.addPage(A4);
+    this.page = doc.addPage(size);
+    this.y = size[1] - MARGIN;
+  }
+
+  newPage() {
+    this.page = this.doc.addPage(this.size);
+    this.y = this.size[1] - MARGIN;
   }
 
   private room(height: number) {
-    if (this.y - height < MARGIN) {
-      this.page = this.doc.addPage(A4);
-      this.y = A4[1] - MARGIN;
-    }
+    if (this.y - height < MARGIN) this.newPage();
   }
 
   centred(text: string, size: number, font = this.bold) {
     this.room(size * 1.5);
-    const x = (A4[0] - font.widthOfTextAtSize(text, size)) / 2;
+    const x = (this.size[0] - textWidth(font, text, size)) / 2;
     this.page.drawText(text, { x, y: this.y - size, size, font, color: INK });
     this.y -= size * 1.5;
   }
 
   paragraph(text: string, size = 11, font = this.regular, indent = 0) {
-    for (const line of wrap(text, font, size, A4[0] - 2 * MARGIN - indent)) {
+    for (const line of wrap(text, font, size, this.size[0] - 2 * MARGIN - indent)) {
       this.room(size * 1.45);
       this.page.drawText(line, { x: MARGIN + indent, y: this.y - size, size, font, color: INK });
       this.y -= size * 1.45;
@@ -86,11 +128,11 @@ class Writer {
 
   columns(left: string[], right: string[], size = 11) {
     this.room(size * 1.5 * Math.max(left.length, right.length) + 80);
-    const half = (A4[0] - 2 * MARGIN) / 2;
+    const half = (this.size[0] - 2 * MARGIN) / 2;
     for (const [column, lines] of [left, right].entries()) {
       lines.forEach((text, i) => {
         const font = i === 0 ? this.bold : this.regular;
-        const x = MARGIN + column * half + (half - font.widthOfTextAtSize(text, size)) / 2;
+        const x = MARGIN + column * half + (half - textWidth(font, text, size)) / 2;
         this.page.drawText(text, { x, y: this.y - size - i * size * 1.5, size, font, color: INK });
       });
     }
@@ -99,7 +141,7 @@ class Writer {
 }
 
 // The whole font is embedded (no subsetting) so any Vietnamese letter added later still renders.
-export async function buildContractPdf(content: ContractContent): Promise<Uint8Array> {
+async function renderContractPdf(content: ContractContent, layout: PageLayout): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   doc.registerFontkit(fontkit);
   const regular = await doc.embedFont(readFileSync(FONT_FILES.regular), { subset: false });
@@ -112,7 +154,7 @@ export async function buildContractPdf(content: ContractContent): Promise<Uint8A
   doc.setCreationDate(content.issuedAt);
   doc.setModificationDate(content.issuedAt);
 
-  const w = new Writer(doc, regular, bold);
+  const w = new Writer(doc, regular, bold, layout.size ?? PAGE_SIZES.a4Portrait);
   w.centred('CỘNG HÒA XÃ HỘI CHỦ NGHĨA VIỆT NAM', 12);
   w.centred('Độc lập - Tự do - Hạnh phúc', 12);
   w.gap(18);
@@ -136,6 +178,71 @@ export async function buildContractPdf(content: ContractContent): Promise<Uint8A
   }
   w.gap(24);
   w.columns(['ĐẠI DIỆN BÊN A', '(Ký, ghi rõ họ tên)'], ['ĐẠI DIỆN BÊN B', '(Ký, ghi rõ họ tên)']);
+  const minPages = layout.minPages ?? 0;
+  for (let n = 1; doc.getPageCount() < minPages; n++) {
+    w.newPage();
+    w.centred(`PHỤ LỤC SỐ ${n}`, 14);
+    w.paragraph(`Danh mục chi tiết kèm theo hợp đồng số ${content.number}, trang phụ lục thứ ${n}.`);
+    for (let item = 1; item <= 3; item++) {
+      w.paragraph(
+        `${item}. Hạng mục ${n}.${item}: Bên A thực hiện đúng tiến độ, chất lượng đã thỏa thuận; Bên B nghiệm thu và xác nhận bằng văn bản điện tử.`,
+        11,
+        regular,
+        16,
+      );
+    }
+  }
   // Plain cross-reference tables: older viewers on phones do not all read object streams.
   return doc.save({ useObjectStreams: false });
+}
+
+const memo = new Map<string, Promise<Uint8Array>>();
+const CACHE_DIR = join(tmpdir(), 'velmora-pdf-cache');
+
+function generatorSource(): string {
+  try {
+    return readFileSync(fileURLToPath(import.meta.url), 'utf8');
+  } catch {
+    return String(Date.now());
+  }
+}
+
+// Embedding whole fonts makes each file take a second or so to write; every fresh database (one
+// per test file) would pay that again, so the bytes are kept per process and on disk, keyed by the
+// input and this generator's own source.
+export function buildContractPdf(content: ContractContent, layout: PageLayout = {}): Promise<Uint8Array> {
+  const key = createHash('sha256')
+    .update(generatorSource())
+    .update(JSON.stringify({ content, layout }))
+    .digest('hex');
+  let pending = memo.get(key);
+  if (!pending) {
+    pending = fromDiskOrRender(key, content, layout);
+    memo.set(key, pending);
+  }
+  return pending;
+}
+
+async function fromDiskOrRender(
+  key: string,
+  content: ContractContent,
+  layout: PageLayout,
+): Promise<Uint8Array> {
+  const path = join(CACHE_DIR, `${key}.pdf`);
+  try {
+    const bytes = readFileSync(path);
+    if (bytes.subarray(0, 5).toString('latin1') === '%PDF-') return new Uint8Array(bytes);
+  } catch {
+    // not cached yet
+  }
+  const bytes = await renderContractPdf(content, layout);
+  try {
+    mkdirSync(CACHE_DIR, { recursive: true });
+    const temporary = `${path}.${process.pid}.${Math.random().toString(36).slice(2)}`;
+    writeFileSync(temporary, bytes);
+    renameSync(temporary, path);
+  } catch {
+    // a cache that cannot be written only costs time
+  }
+  return bytes;
 }

@@ -163,8 +163,8 @@ describe('the bar', () => {
 
 describe('the tab pages', () => {
   it.each([
-    ['Tổng quan', 'Trống'],
-    ['Tài liệu', 'Trống'],
+    ['Tổng quan', 'Tài liệu'],
+    ['Tài liệu', 'Tài liệu đến'],
     ['Thông báo', 'Thông báo'],
     ['Cá nhân', 'Cá nhân'],
   ])('"%s" shows its page', (label, text) => {

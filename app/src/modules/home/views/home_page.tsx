@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useLayoutEffect, useState } from 'react';
 import { PersonalPage } from '@/modules/account/personal/views/personal_page';
+import { DocumentsManagementPage } from '@/modules/documents_management/views/documents_management_page';
 import { HomeController } from '@/modules/home/controllers/home_controller';
 import { HomeConst, TAB_ITEMS, TabItem } from '@/modules/home/values/home_const';
 import { NotificationPage } from '@/modules/notification/views/notification_page';
+import { OverviewPage } from '@/modules/overview/views/overview_page';
 import { RouteName } from '@/route_names';
-import { UtilWidget } from '@/shares/widgets/util_widget';
 import { type RouteDefinition, registry } from '@/state';
 import { useBackHandler, useRouteEntry } from '@/state/route_context';
 import { BOTTOM_TABS, BottomNavigation } from './bottom_navigation';
@@ -13,14 +14,13 @@ import { HomeTabController } from './home_tab_controller';
 import { UpdatePrompt } from './update_prompt';
 import './home_page.css';
 
-function tabPage(tab: TabItem): ReactNode {
+function tabPage(tab: TabItem, tabController: HomeTabController): ReactNode {
   switch (tab) {
-    // The overview (which gets the tab controller, to switch tabs) and the document list are not
-    // built yet; their pages take these places.
+    // The overview gets the tab controller, so its counters can switch to the document list.
     case TabItem.homePage:
-      return UtilWidget.baseEmpty();
+      return <OverviewPage tabController={tabController} />;
     case TabItem.documentManagement:
-      return UtilWidget.baseEmpty();
+      return <DocumentsManagementPage />;
     case TabItem.notify:
       return <NotificationPage />;
     case TabItem.profile:
@@ -67,7 +67,7 @@ export const HomePage = observer(function HomePage() {
               aria-label={BOTTOM_TABS[tab].label}
               hidden={tab !== shown}
             >
-              {tabPage(tab)}
+              {tabPage(tab, tabController)}
             </section>
           ))}
         </UpdatePrompt>

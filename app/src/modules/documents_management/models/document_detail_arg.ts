@@ -1,0 +1,7 @@
+/** Argument of the document detail route. */
+export class DocumentDetailArg {
+  constructor(
+    readonly code: string = '',
+    readonly contractName: string = '',
+  ) {}
+}

@@ -1,0 +1,233 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { observer } from 'mobx-react-lite';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { ActivitySpinner, BaseGetWidget } from '@/base_utils/views_base/base_widget';
+import { AppColors, argb } from '@/cores/theme/app_colors';
+import { RouteName } from '@/route_names';
+import { convertDateToString, DatePattern } from '@/shares/utils/date_utils';
+import { screenSize } from '@/shares/utils/screen_ratio';
+import { useSmartRefresherScrollElement } from '@/shares/widgets/smart_refresher';
+import { assetUrl, SvgAssetColored } from '@/shares/widgets/svg_asset';
+import { StyleEnum, TextUtils } from '@/shares/widgets/text_utils';
+import { UtilWidget } from '@/shares/widgets/util_widget';
+import type { RouteDefinition } from '@/state';
+import { DocumentsManagementCtrl } from '../controllers/documents_management_controller';
+import type { ItemListDocument } from '../models/item_list_document';
+import {
+  DEFAULT_CARD_BADGE,
+  DocumentsManagementCollection,
+  DRAFT_TAB,
+  FOLDER_LABELS,
+  ICON_ELLIPSE,
+  ICON_SEARCH,
+} from '../values/documents_management_collection';
+import { statusDocumentColor, statusDocumentWord } from '../values/enum_status_document_map';
+import './documents_management_page.css';
+
+export const DOCUMENTS_TITLE = 'Quản lý tài liệu';
+export const SEARCH_BUTTON_LABEL = 'Tìm kiếm';
+export const FILTER_LABEL = 'Bộ lọc :';
+export const DEADLINE_LABEL = 'Thời hạn ký: ';
+export const NO_DEADLINE = 'Không có';
+/** A first guess of a card's height; every card is measured once drawn. */
+export const ESTIMATED_CARD_HEIGHT = 118;
+const DROPDOWN_BORDER = 'rgba(0, 0, 0, 0.26)';
+const GREY = '#9E9E9E';
+
+/** The documents tab of the home shell, and the screen of route "/documentsManagement". */
+export class DocumentsManagementPage extends BaseGetWidget<DocumentsManagementCtrl> {
+  protected readonly controllerType = DocumentsManagementCtrl;
+  protected createController(): DocumentsManagementCtrl {
+    return new DocumentsManagementCtrl();
+  }
+
+  // One function each, so the tap guard of the shared controls sees a double tap as one action.
+  private readonly openSearch = () => this.controller.funcSearch();
+  private readonly cancelSearch = () => void this.controller.cancelSearchContentDocument();
+  private readonly submitSearch = () => {
+    if (this.controller.isSearch.peek()) void this.controller.searchContentDocument();
+  };
+
+  buildWidgets() {
+    const c = this.controller;
+    return (
+      <div className="vm-documents">
+        {c.isSearch.value
+          ? UtilWidget.buildAppBarSearch(c.searchController, this.cancelSearch, this.submitSearch)
+          : UtilWidget.buildAppBar(DOCUMENTS_TITLE, {
+              leading: false,
+              actions: (
+                <button
+                  type="button"
+                  className="vm-documents__search-button"
+                  aria-label={SEARCH_BUTTON_LABEL}
+                  onClick={this.openSearch}
+                >
+                  <img src={assetUrl(ICON_SEARCH)} alt="" width={24} height={24} />
+                </button>
+              ),
+            })}
+        <FolderStrip c={c} />
+        <FilterRow c={c} />
+        <div className="vm-documents__body">
+          <ListArea c={c} />
+        </div>
+      </div>
+    );
+  }
+}
+
+const FolderStrip = observer(function FolderStrip({ c }: { c: DocumentsManagementCtrl }) {
+  return (
+    <div className="vm-documents__folders" style={{ height: screenSize.value.width / 7 }}>
+      {UtilWidget.buildTitleOptions(
+        FOLDER_LABELS,
+        (index) => void c.setIndexOption(index),
+        c.indexOption.value,
+        {
+          icon: DocumentsManagementCollection.listIconDocumentIcon,
+          isTitleDocument: true,
+        },
+      )}
+    </div>
+  );
+});
+
+const FilterRow = observer(function FilterRow({ c }: { c: DocumentsManagementCtrl }) {
+  const draft = c.indexOption.value === DRAFT_TAB;
+  return (
+    <div className="vm-documents__filter" data-testid="documents-filter">
+      <TextUtils
+        text={draft ? DEADLINE_LABEL : FILTER_LABEL}
+        styleEnum={StyleEnum.bodySmall}
+        textColor={AppColors.text}
+      />
+      <div className="vm-documents__dropdown">
+        {draft
+          ? UtilWidget.buildDropdownCustomBorder(
+              DocumentsManagementCollection.listFilterDateTime,
+              DROPDOWN_BORDER,
+              c.selectedDateTime.value,
+              (key) => void c.selectDropdownDateTime(key),
+            )
+          : UtilWidget.buildDropdownCustomBorder(
+              DocumentsManagementCollection.listFilter,
+              DROPDOWN_BORDER,
+              c.selectedFilter.value,
+              (key) => void c.selectDropdown(key),
+            )}
+      </div>
+    </div>
+  );
+});
+
+const ListArea = observer(function ListArea({ c }: { c: DocumentsManagementCtrl }) {
+  if (c.isLoading.value) {
+    return (
+      <div className="vm-loading-center">
+        <ActivitySpinner />
+      </div>
+    );
+  }
+  if (c.listDocument.isEmpty) return UtilWidget.baseEmpty();
+  return UtilWidget.buildSmartRefresher(
+    <DocumentCards c={c} />,
+    () => void c.onRefresh(),
+    c.refreshController,
+    {
+      enablePullUp: c.currentResponse.value.hasNextPage,
+      onLoadMore: () => void c.onLoadMore(),
+      scrollController: c.scrollController,
+    },
+  );
+});
+
+/** Only the cards in and near the view are in the page; the rest are spacing. */
+const DocumentCards = observer(function DocumentCards({ c }: { c: DocumentsManagementCtrl }) {
+  const scrollElement = useSmartRefresherScrollElement();
+  const items = c.listDocument.value;
+  const tab = c.indexOption.value;
+  const list = useRef<HTMLUListElement>(null);
+  const [margin, setMargin] = useState(0);
+  // The list starts below the refresher's header inside the same scroll element.
+  useLayoutEffect(() => {
+    setMargin(list.current?.offsetTop ?? 0);
+  });
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => ESTIMATED_CARD_HEIGHT,
+    overscan: 3,
+    scrollMargin: margin,
+  });
+  return (
+    <ul ref={list} className="vm-documents__list" style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((row) => {
+        const item = items[row.index];
+        if (!item) return null;
+        return (
+          <li
+            key={row.key}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            className="vm-documents__row"
+            style={{ transform: `translateY(${row.start - margin}px)` }}
+          >
+            <DocumentCard c={c} item={item} tab={tab} />
+          </li>
+        );
+      })}
+    </ul>
+  );
+});
+
+function DocumentCard({ c, item, tab }: { c: DocumentsManagementCtrl; item: ItemListDocument; tab: number }) {
+  const status = item.displayStatus;
+  const statusColor = statusDocumentColor(status);
+  const statusCss = statusColor === undefined ? AppColors.text : argb(statusColor);
+  const expired = DocumentsManagementCollection.colorExpired.get(c.checkExpired(item.term));
+  const badge = DocumentsManagementCollection.listIconDocument.get(tab) ?? DEFAULT_CARD_BADGE;
+  return (
+    <button type="button" className="vm-documents__card" onClick={() => void c.openDetail(item)}>
+      <img className="vm-documents__badge" src={assetUrl(badge)} alt="" width={24} height={24} />
+      <div className="vm-documents__title">
+        <TextUtils
+          text={item.contractName ?? ''}
+          styleEnum={StyleEnum.titleSmall}
+          textColor={AppColors.text}
+          maxLines={2}
+        />
+      </div>
+      <div className="vm-documents__line">
+        <span className="vm-documents__sender">
+          <span style={{ color: AppColors.text }}>Người gửi: </span>
+          <span>{item.createdBy ?? ''}</span>
+        </span>
+        <span className="vm-documents__aside" style={{ color: GREY }}>
+          Gửi lúc: {convertDateToString(item.createdTime, DatePattern.date)}
+        </span>
+      </div>
+      <div className="vm-documents__line">
+        <span className="vm-documents__status" style={{ color: statusCss }} data-status={status}>
+          <SvgAssetColored path={ICON_ELLIPSE} color={statusCss} width={10} height={10} />
+          {statusDocumentWord(status)}
+        </span>
+        <span className="vm-documents__aside" style={{ color: GREY }}>
+          Thời hạn:{' '}
+          <span
+            style={{ color: expired === undefined ? GREY : argb(expired) }}
+            data-expired={c.checkExpired(item.term)}
+          >
+            {item.term ? convertDateToString(item.term, DatePattern.date) : NO_DEADLINE}
+          </span>
+        </span>
+      </div>
+    </button>
+  );
+}
+
+export const documentsManagementRoute: RouteDefinition = {
+  name: RouteName.documentsManagement,
+  builder: () => <DocumentsManagementPage />,
+  transition: 'fullscreenDialog',
+};
