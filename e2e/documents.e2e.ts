@@ -69,20 +69,27 @@ test('the list pages through every incoming document as it is scrolled', async (
   expect(pages.filter((index) => index === 5)).toHaveLength(0);
 });
 
-test('each folder and the status filter narrow the list', async ({ page }) => {
+/** The signed-in user's display name now (another test of the same server may have changed it). */
+async function myName(serverUrl: string): Promise<string> {
+  const response = await fetch(`${serverUrl}/api/user/get_current_user_info`, {
+    headers: { authorization: `Bearer ${await apiToken(serverUrl)}` },
+  });
+  return ((await response.json()) as { data: { user: { name: string } } }).data.user.name;
+}
+
+test('each folder and the status filter narrow the list', async ({ page, server }) => {
+  const sender = `Người gửi: ${await myName(server.url)}`;
   await openDocuments(page);
   const allCards = async (test: (text: string) => boolean) => {
     const texts = await cardTexts(page);
     return texts.length > 0 && texts.every(test);
   };
   await panel(page, 'Tài liệu').getByRole('button', { name: 'Đã gửi' }).click();
-  await expect.poll(() => allCards((text) => text.includes('Người gửi: Nguyễn Văn An'))).toBe(true);
+  await expect.poll(() => allCards((text) => text.includes(sender))).toBe(true);
 
   await panel(page, 'Tài liệu').getByRole('button', { name: 'Tài liệu đến' }).click();
   // Back in the incoming folder, documents of other senders show again.
-  await expect
-    .poll(async () => (await cardTexts(page)).some((text) => !text.includes('Người gửi: Nguyễn Văn An')))
-    .toBe(true);
+  await expect.poll(async () => (await cardTexts(page)).some((text) => !text.includes(sender))).toBe(true);
   await panel(page, 'Tài liệu').getByRole('button', { name: 'Tất cả' }).click();
   await page.getByRole('option', { name: 'Chờ tôi ký' }).click();
   await expect.poll(() => allCards((text) => text.includes('Chờ tôi ký'))).toBe(true);

@@ -14,16 +14,7 @@ import {
 } from './error_messages';
 import { HttpFailure } from './http_client';
 
-export {
-  MESSAGE_BAD_GATEWAY,
-  MESSAGE_BAD_REQUEST,
-  MESSAGE_NO_CONNECTION,
-  MESSAGE_NOT_FOUND,
-  MESSAGE_SERVER_ERROR,
-  MESSAGE_SESSION_EXPIRED,
-  MESSAGE_TIMEOUT,
-  MESSAGE_UNAVAILABLE,
-};
+export * from './error_messages';
 
 const statusMessages: Record<number, string> = {
   400: MESSAGE_BAD_REQUEST,

@@ -8,7 +8,7 @@ import type { TextInputType } from '@/shares/models/input_text_model';
 import type { TextEditingController } from '@/shares/models/text_editing_controller';
 import type { FormKey } from '@/shares/utils/form';
 import type { Observable } from '@/state';
-import { AppBar, AppBarTitle } from './app_bar';
+import { AppBar, type AppBarProps, AppBarTitle } from './app_bar';
 import { buildAppBarSearch } from './app_bar_search';
 import { BottomSheetBody, SheetOption } from './bottom_sheet';
 import { type ButtonSize, MainButton, SolidButton, TwoButtons } from './buttons';
@@ -48,16 +48,7 @@ export interface PdfRejectOrApproveOptions {
   isPassword?: boolean;
 }
 
-export interface AppBarOptions {
-  actions?: ReactNode;
-  backButtonColor?: string;
-  backgroundColor?: string;
-  funcLeading?: () => void;
-  leading?: boolean;
-  statusBarIconBrightness?: boolean;
-  textColor?: string;
-  titleWidget?: ReactNode;
-}
+export type AppBarOptions = Omit<AppBarProps, 'title'>;
 
 export interface SmartRefresherOptions {
   enablePullUp?: boolean;

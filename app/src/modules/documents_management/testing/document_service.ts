@@ -2,14 +2,10 @@
  * For tests: a fixture server answering the document filter call the way the service pages it,
  * and the signed-in app around the list.
  */
-import { setAppBox } from '@/base_utils/controllers_base/app_box';
+
 import type { JsonObject } from '@/base_utils/model_base/json_readers';
-import { BaseRequest } from '@/base_utils/repository_base/base_request';
-import { FirebaseCloud } from '@/modules/firebase/firebase_cloud';
-import { FirebaseInit } from '@/modules/firebase/firebase_init';
-import { readSettings, settings } from '@/settings';
-import { registry } from '@/state';
-import { answerServiceStandIns, FixtureServer, MemoryAppBox, replyJson } from '@/testing/fixture_server';
+import { answerServiceStandIns, FixtureServer, replyJson } from '@/testing/fixture_server';
+import { startTestApp, stopTestApp } from '@/testing/test_app';
 
 export const FILTER_PATH = '/api/documentManager/filter-document';
 
@@ -94,23 +90,8 @@ export class DocumentService {
 }
 
 /** Points the settings at `server` and registers the request layer, as start-up does. */
-export function startApp(server: FixtureServer): void {
-  Object.assign(settings, readSettings(), {
-    apiBaseAddress: `${server.origin}/`,
-    firebaseAuthBase: `${server.origin}/identitytoolkit.googleapis.com`,
-    firebaseDatabaseUrl: server.origin,
-    firebaseFirestoreBase: server.origin,
-  });
-  FirebaseInit.reset();
-  FirebaseCloud.reset();
-  setAppBox(new MemoryAppBox());
-  registry.put(BaseRequest, () => new BaseRequest(), { permanent: true });
-}
-
-export async function stopApp(): Promise<void> {
-  await FirebaseCloud.idle();
-  setAppBox(undefined);
-}
+export const startApp = startTestApp;
+export const stopApp = stopTestApp;
 
 /** A promise with its resolve at hand, to hold an answer until the test lets it go. */
 export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {

@@ -12,15 +12,9 @@ import { TabItem } from '@/modules/home/values/home_const';
 import { NotificationCtrl } from '@/modules/notification/controllers/notification_ctrl';
 import { appNavigator, registry } from '@/state';
 import { NavigatorView } from '@/state/navigator_view';
+import { StartedAppController } from '@/testing/test_app';
 import { BOTTOM_TABS } from './bottom_navigation';
 import { homeRoute } from './home_page';
-
-/** The app controller without its start-up run, which these tests do not exercise. */
-class SignedInAppController extends AppController {
-  override onInit(): Promise<void> {
-    return Promise.resolve();
-  }
-}
 
 /** Stands in for the overview's controller, which lands with the overview work. */
 class OverviewProbe extends BaseRefreshController {
@@ -35,7 +29,7 @@ const LABELS = ['Tổng quan', 'Tài liệu', 'Thông báo', 'Cá nhân'];
 
 beforeEach(() => {
   registry.put(BaseRequest, () => new BaseRequest(), { permanent: true });
-  registry.put(AppController, () => new SignedInAppController(), { permanent: true });
+  registry.put(AppController, () => new StartedAppController(), { permanent: true });
   setPackageInfo({ appName: 'Velmora', packageName: 'vn.velmora.app', version: '1.4.0', buildNumber: '7' });
   resetUpgrade();
   appNavigator.setRoutes([

@@ -12,14 +12,9 @@ import { ShowPopup } from '@/shares/widgets/show_popup';
 import { appNavigator, registry } from '@/state';
 import { NavigatorView } from '@/state/navigator_view';
 import { FixtureServer } from '@/testing/fixture_server';
+import { StartedAppController } from '@/testing/test_app';
 import { homeRoute } from './home_page';
 import { UPDATE_LATER, UPDATE_NOW, UPDATE_TITLE } from './update_prompt';
-
-class SignedInAppController extends AppController {
-  override onInit(): Promise<void> {
-    return Promise.resolve();
-  }
-}
 
 let server: FixtureServer;
 /** The configuration tree's "prod" node, as the database answers it. */
@@ -44,7 +39,7 @@ beforeEach(() => {
   FirebaseInit.reset();
   resetUpgrade();
   registry.put(BaseRequest, () => new BaseRequest(), { permanent: true });
-  registry.put(AppController, () => new SignedInAppController(), { permanent: true });
+  registry.put(AppController, () => new StartedAppController(), { permanent: true });
   setPackageInfo({ appName: 'Velmora', packageName: 'vn.velmora.app', version: '1.4.0', buildNumber: '7' });
   appNavigator.setRoutes([homeRoute]);
   vi.spyOn(console, 'info').mockImplementation(() => {});

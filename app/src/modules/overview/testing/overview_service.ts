@@ -4,23 +4,17 @@
  */
 
 import type { ServerResponse } from 'node:http';
-import { setAppBox } from '@/base_utils/controllers_base/app_box';
-import { AppController } from '@/base_utils/controllers_base/app_controller';
+import type { AppController } from '@/base_utils/controllers_base/app_controller';
 import type { JsonObject } from '@/base_utils/model_base/json_readers';
-import { BaseRequest } from '@/base_utils/repository_base/base_request';
-import { UserLogin } from '@/modules/account/login/models/user_login';
-import { FirebaseCloud } from '@/modules/firebase/firebase_cloud';
-import { FirebaseInit } from '@/modules/firebase/firebase_init';
 import { HomeController } from '@/modules/home/controllers/home_controller';
-import { readSettings, settings } from '@/settings';
 import { registry } from '@/state';
 import {
   answerServiceStandIns,
   FixtureServer,
-  MemoryAppBox,
   type ReceivedRequest,
   replyJson,
 } from '@/testing/fixture_server';
+import { signInTestUser, startTestApp, stopTestApp } from '@/testing/test_app';
 
 export const PERIOD_PATH = '/api/Package/period';
 export const STATISTICS_PATH = '/api/DocumentManager/contract-statistics';
@@ -102,39 +96,14 @@ export class OverviewService {
   }
 }
 
-/** The app controller as start-up leaves it; start-up itself is not run here. */
-class StartedAppController extends AppController {
-  override onInit(): Promise<void> {
-    this.startUp = Promise.resolve();
-    return this.startUp;
-  }
-}
-
-/**
- * Points the settings at `server` and registers what the overview finds: the request layer, the
- * app controller with a signed-in user, and the home shell.
- */
+/** Points the settings at `server` and registers what the overview finds: the request layer, the
+ * app controller with a signed-in user, and the home shell. */
 export function startHome(server: FixtureServer): { app: AppController; home: HomeController } {
-  Object.assign(settings, readSettings(), {
-    apiBaseAddress: `${server.origin}/`,
-    firebaseAuthBase: `${server.origin}/identitytoolkit.googleapis.com`,
-    firebaseDatabaseUrl: server.origin,
-    firebaseFirestoreBase: server.origin,
-  });
-  FirebaseInit.reset();
-  FirebaseCloud.reset();
-  setAppBox(new MemoryAppBox());
-  registry.put(BaseRequest, () => new BaseRequest(), { permanent: true });
-  const app = registry.put(AppController, () => new StartedAppController(), { permanent: true });
-  app.user.value = UserLogin.fromJson({ id: 12, name: 'Nguyễn Văn An', email: 'an@velmora.vn' });
+  startTestApp(server);
+  const app = signInTestUser();
   const home = registry.put(HomeController, () => new HomeController());
   registry.markReady(home);
   return { app, home };
 }
 
-/** Undoes `startHome` once the test's error records are written. */
-export async function stopHome(): Promise<void> {
-  await FirebaseCloud.idle();
-  setAppBox(undefined);
-  Object.assign(settings, readSettings());
-}
+export const stopHome = stopTestApp;

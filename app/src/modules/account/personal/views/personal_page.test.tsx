@@ -1,3 +1,4 @@
+import { StartedAppController } from '@/testing/test_app';
 import 'fake-indexeddb/auto';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -16,13 +17,6 @@ import { ShowPopup } from '@/shares/widgets/show_popup';
 import { appNavigator, registry } from '@/state';
 import { NavigatorView } from '@/state/navigator_view';
 import { PersonalPage } from './personal_page';
-
-/** The app controller without its start-up run, which these tests do not exercise. */
-class SignedInAppController extends AppController {
-  override onInit(): Promise<void> {
-    return Promise.resolve();
-  }
-}
 
 const SAVED = {
   [AppBoxKey.keyToken]: 'Bearer eyJ.saved.token',
@@ -46,7 +40,7 @@ async function savedValues(box: AppBoxStore) {
 
 beforeEach(async () => {
   registry.put(BaseRequest, () => new BaseRequest(), { permanent: true });
-  app = registry.put(AppController, () => new SignedInAppController(), { permanent: true });
+  app = registry.put(AppController, () => new StartedAppController(), { permanent: true });
   app.user.value = new UserLogin(7, 'an.nguyen@velmora.vn', 'Nguyễn Văn An', 'VA', '#448AFF');
   setPackageInfo({ appName: 'Velmora', packageName: 'vn.velmora.app', version: '1.4.0', buildNumber: '7' });
   resetUpgrade();

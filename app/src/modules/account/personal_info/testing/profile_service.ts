@@ -4,22 +4,15 @@
  */
 
 import type { ServerResponse } from 'node:http';
-import { setAppBox } from '@/base_utils/controllers_base/app_box';
-import { AppController } from '@/base_utils/controllers_base/app_controller';
+import type { AppController } from '@/base_utils/controllers_base/app_controller';
 import type { JsonObject } from '@/base_utils/model_base/json_readers';
-import { BaseRequest } from '@/base_utils/repository_base/base_request';
-import { UserLogin } from '@/modules/account/login/models/user_login';
-import { FirebaseCloud } from '@/modules/firebase/firebase_cloud';
-import { FirebaseInit } from '@/modules/firebase/firebase_init';
-import { readSettings, settings } from '@/settings';
-import { registry } from '@/state';
 import {
   answerServiceStandIns,
   FixtureServer,
-  MemoryAppBox,
   type ReceivedRequest,
   replyJson,
 } from '@/testing/fixture_server';
+import { signInTestUser, startTestApp, stopTestApp } from '@/testing/test_app';
 
 export const PROFILE_PATH = '/api/user/get_current_user_info';
 export const UPDATE_PATH = '/api/user/update_current_user_info';
@@ -105,37 +98,10 @@ export class ProfileService {
   }
 }
 
-/** The app controller as start-up leaves it; start-up itself (box, configuration, sign-in) is not run here. */
-class StartedAppController extends AppController {
-  override onInit(): Promise<void> {
-    this.startUp = Promise.resolve();
-    return this.startUp;
-  }
-}
-
-/**
- * Points the settings at `server` and registers what start-up registers: the request layer and
- * the app controller, with a user signed in.
- */
+/** Points the settings at `server` and registers what start-up registers, with a user signed in. */
 export function startSignedInApp(server: FixtureServer): AppController {
-  Object.assign(settings, readSettings(), {
-    apiBaseAddress: `${server.origin}/`,
-    firebaseAuthBase: `${server.origin}/identitytoolkit.googleapis.com`,
-    firebaseDatabaseUrl: server.origin,
-    firebaseFirestoreBase: server.origin,
-  });
-  FirebaseInit.reset();
-  FirebaseCloud.reset();
-  setAppBox(new MemoryAppBox());
-  registry.put(BaseRequest, () => new BaseRequest(), { permanent: true });
-  const app = registry.put(AppController, () => new StartedAppController(), { permanent: true });
-  app.user.value = UserLogin.fromJson({ id: 12, name: 'Nguyễn Văn An', email: 'an@velmora.vn' });
-  return app;
+  startTestApp(server);
+  return signInTestUser();
 }
 
-/** Undoes `startSignedInApp` once the test's error records are written. */
-export async function stopSignedInApp(): Promise<void> {
-  await FirebaseCloud.idle();
-  setAppBox(undefined);
-  Object.assign(settings, readSettings());
-}
+export const stopSignedInApp = stopTestApp;
