@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import { firstScreenSize } from './first_screen_size.mjs';
 import { listDomBenchmark } from './list_dom.mjs';
 import { serverFilterBenchmark } from './server_filter.mjs';
+import { FLOOD_SETUP, signInFloodBenchmark } from './signin_flood.mjs';
 
 if (!existsSync(new URL('../app/dist/index.html', import.meta.url))) {
   const build = spawnSync('npm', ['run', 'build'], { stdio: 'inherit' });
@@ -25,3 +26,14 @@ console.log(
   `server filter over 100,000 documents: ${filter.filterMs.toFixed(1)} ms, bare query ${filter.bareMs.toFixed(1)} ms`,
 );
 console.log(`server filter / bare query: ${filter.ratio.toFixed(3)} (goal at most 3)`);
+
+const flood = await signInFloodBenchmark();
+console.log(
+  `sign-in flood (${FLOOD_SETUP}): GET / p50 ${flood.idleMs.toFixed(1)} ms idle, ${flood.floodMs.toFixed(1)} ms during; ` +
+    `${flood.answers.checked} sign-ins checked, ${flood.answers.busy} answered busy`,
+);
+console.log(`GET / p50 during sign-in flood / idle: ${flood.ratio.toFixed(3)} (goal at most 3)`);
+console.log(
+  `lock-out burst (${flood.lockOut.wrong} wrong passwords and the right one at once): the right one ` +
+    `${flood.lockOut.rightAccepted ? 'was ACCEPTED' : 'was refused'}; ${flood.lockOut.locked} answered locked`,
+);

@@ -7,6 +7,15 @@ const { join, resolve } = require('node:path');
 
 const repoRoot = resolve(__dirname, '..');
 
+// libuv reads UV_THREADPOOL_SIZE once, when its pool starts, and loading the server's modules
+// starts it: the size must come from the environment the server is started with. Four threads
+// for file reads plus one for each password hash the server runs at once.
+function threadPoolEnv(env = process.env) {
+  if (env.UV_THREADPOOL_SIZE) return {};
+  const hashes = Number(env.VELMORA_HASH_CONCURRENCY) || 2;
+  return { UV_THREADPOOL_SIZE: String(4 + hashes) };
+}
+
 async function startLocalServer({ dev = true, env = {} } = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-server-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
@@ -19,6 +28,7 @@ async function startLocalServer({ dev = true, env = {} } = {}) {
       VELMORA_DEV: dev ? '1' : '',
       VELMORA_CLIENT_DIR: join(repoRoot, 'app/dist'),
       ...env,
+      ...threadPoolEnv({ ...process.env, ...env }),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -57,4 +67,4 @@ async function startLocalServer({ dev = true, env = {} } = {}) {
   };
 }
 
-module.exports = { startLocalServer, repoRoot };
+module.exports = { startLocalServer, repoRoot, threadPoolEnv };

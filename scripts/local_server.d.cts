@@ -1,5 +1,6 @@
 declare const localServer: {
   repoRoot: string;
+  threadPoolEnv(env?: Record<string, string | undefined>): { UV_THREADPOOL_SIZE?: string };
   startLocalServer(options?: { dev?: boolean; env?: Record<string, string> }): Promise<{
     url: string;
     output(): string;

@@ -1,15 +1,18 @@
 import { randomBytes } from 'node:crypto';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { CodeDelivery } from './auth/delivery';
 import { createSession, findUserId } from './auth/sessions';
 import { type Database, openDatabase } from './db/database';
 import './http/context';
 import { contentSecurityPolicy, installHtmlPolicy } from './http/csp';
 import { installErrorHandling } from './http/errors';
+import { clientErrorHandler, frameworkErrors, installResponseHeaders } from './http/headers';
 import { JSON_BODY_LIMIT } from './http/limits';
 import { logSerializers } from './http/logging';
 import { apiRoutes } from './routes/api';
 import { devRoutes } from './routes/dev';
 import { siteRoutes } from './routes/site';
+import { WorkGate } from './security/work-gate';
 import { seedIfEmpty, seedSignInAccounts, syncServiceAccount } from './seed';
 import { seedDocuments } from './seed/documents';
 import { loadSettings, type ServerSettings } from './settings';
@@ -58,15 +61,20 @@ async function buildApp(db: Database, settings: ServerSettings, options: CreateS
     bodyLimit: JSON_BODY_LIMIT,
     // The signing service is ASP.NET-style: its paths match regardless of case.
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true },
+    frameworkErrors,
+    clientErrorHandler,
   });
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('dev', options.dev === true);
   app.decorate('now', options.now ?? Date.now);
   app.decorate('codeKey', settings.otpHashKey || randomBytes(32).toString('hex'));
+  app.decorate('delivery', new CodeDelivery(db, app.log, options.dev === true, () => app.now()));
+  app.decorate('hashGate', new WorkGate(settings.hashConcurrency, settings.hashQueue));
   app.decorateRequest('user', null);
 
   installErrorHandling(app);
+  installResponseHeaders(app);
   installHtmlPolicy(app, contentSecurityPolicy(settings.cspConnect));
   installStandInCors(app);
 

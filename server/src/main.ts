@@ -24,6 +24,17 @@ const clientDir = env.VELMORA_CLIENT_DIR?.trim()
   : resolve(repoRoot, PROCESS_SETTINGS.clientDir.default);
 
 const settings = loadSettings(env);
+
+// The pool has started by now (loading this file read others through it), so its size comes
+// only from the environment the process was started with; scripts/start.mjs sets it.
+const FILE_THREADS = 4;
+const poolSize = Number(env.UV_THREADPOOL_SIZE) || 4;
+if (poolSize < settings.hashConcurrency + FILE_THREADS) {
+  console.warn(
+    `Cảnh báo: UV_THREADPOOL_SIZE=${poolSize}, cần ít nhất ${settings.hashConcurrency + FILE_THREADS} ` +
+      `(${SETTINGS.hashConcurrency.env} + ${FILE_THREADS}) để việc đọc tệp không phải chờ băm mật khẩu`,
+  );
+}
 const server = await createServer({
   dbPath,
   port,

@@ -18,6 +18,11 @@ describe('settings from the environment', () => {
       cspConnect: [],
       otpHashKey: '',
       timeZone: 'Asia/Ho_Chi_Minh',
+      signInPerMinute: 30,
+      codeChecksPerMinute: 30,
+      hashConcurrency: 2,
+      hashQueue: 32,
+      errorRecordsPerMinute: 120,
     });
   });
 
@@ -29,6 +34,14 @@ describe('settings from the environment', () => {
     expect(() => loadSettings({ [SETTINGS.tokenLifetimeHours.env]: value })).toThrow(
       SETTINGS.tokenLifetimeHours.env,
     );
+  });
+
+  it.each([
+    ['VELMORA_SIGNIN_PER_MINUTE', '2.5'],
+    ['VELMORA_HASH_CONCURRENCY', '0'],
+    ['VELMORA_HASH_QUEUE', 'many'],
+  ])('refuses %s=%s: the limits are whole positive numbers', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(name);
   });
 
   it('keeps only well-formed extra connect sources', () => {

@@ -9,6 +9,11 @@ export interface ServerSettings {
   cspConnect: string[];
   otpHashKey: string;
   timeZone: string;
+  signInPerMinute: number;
+  codeChecksPerMinute: number;
+  hashConcurrency: number;
+  hashQueue: number;
+  errorRecordsPerMinute: number;
 }
 
 export const SETTINGS = {
@@ -23,6 +28,17 @@ export const SETTINGS = {
   // Empty: a random key is drawn at each start, so codes issued before a restart stop working.
   otpHashKey: { env: 'VELMORA_OTP_HASH_KEY', default: '' },
   timeZone: { env: 'VELMORA_TIME_ZONE', default: 'Asia/Ho_Chi_Minh' },
+  // Per client address. An office behind one address signs in a few times a minute at most;
+  // the lock-out per account is what stops guessing, this stops spraying many accounts.
+  signInPerMinute: { env: 'VELMORA_SIGNIN_PER_MINUTE', default: 30 },
+  codeChecksPerMinute: { env: 'VELMORA_CODE_CHECKS_PER_MINUTE', default: 30 },
+  // Password hashes run on the libuv pool (UV_THREADPOOL_SIZE) next to file reads: keep this
+  // below the pool size. A hash takes about 0.1 s, so 2 at once with 32 waiting is a wait of
+  // about 2 s at worst before the server answers that it is busy.
+  hashConcurrency: { env: 'VELMORA_HASH_CONCURRENCY', default: 2 },
+  hashQueue: { env: 'VELMORA_HASH_QUEUE', default: 32 },
+  // Error records the stand-in takes per minute, from one service account and from one address.
+  errorRecordsPerMinute: { env: 'VELMORA_ERROR_RECORDS_PER_MINUTE', default: 120 },
 } as const;
 
 export const PROCESS_SETTINGS = {
@@ -58,6 +74,14 @@ export function parseCspSources(raw: string): string[] {
   return raw.split(/[\s,]+/).filter((source) => CSP_SOURCE.test(source));
 }
 
+function positiveInteger(env: Env, setting: { env: string; default: number }): number {
+  const value = positiveNumber(env, setting);
+  if (!Number.isSafeInteger(value)) {
+    throw new Error(`Giá trị ${setting.env} không hợp lệ: "${value}" (cần một số nguyên dương)`);
+  }
+  return value;
+}
+
 function timeZone(env: Env, setting: { env: string; default: string }): string {
   const value = text(env, setting);
   try {
@@ -80,5 +104,10 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     cspConnect: parseCspSources(text(env, SETTINGS.cspConnect)),
     otpHashKey: text(env, SETTINGS.otpHashKey),
     timeZone: timeZone(env, SETTINGS.timeZone),
+    signInPerMinute: positiveInteger(env, SETTINGS.signInPerMinute),
+    codeChecksPerMinute: positiveInteger(env, SETTINGS.codeChecksPerMinute),
+    hashConcurrency: positiveInteger(env, SETTINGS.hashConcurrency),
+    hashQueue: positiveInteger(env, SETTINGS.hashQueue),
+    errorRecordsPerMinute: positiveInteger(env, SETTINGS.errorRecordsPerMinute),
   };
 }

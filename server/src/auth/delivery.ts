@@ -13,11 +13,20 @@ export interface CodeMessage {
   body: string;
 }
 
+// A message without a code: a notice about the account, such as a change of where codes go.
+export interface Notice {
+  channel: CodeChannel;
+  to: string;
+  purpose: 'contactChange';
+  subject: string;
+  body: string;
+}
+
 export function maskAddress(channel: CodeChannel, to: string): string {
   return channel === 'EMAIL' ? maskEmail(to) : maskPhone(to);
 }
 
-// Stand-in for the e-mail and SMS gateways: the message goes to the log (its text is the code,
+// Stand-in for the e-mail and SMS gateways: the message goes to the log (its text is the message,
 // so that line is the delivery) and, on a development server, to the outbox that tests read.
 export class CodeDelivery {
   private readonly log: FastifyBaseLogger;
@@ -32,7 +41,9 @@ export class CodeDelivery {
     this.log = logger.child({ component: 'delivery' }, { level: 'info' });
   }
 
-  send(message: CodeMessage): void {
+  send(message: CodeMessage | Notice): void {
+    const code = 'code' in message ? message.code : '';
+    const otpId = 'otpId' in message ? message.otpId : '';
     this.log.info(
       { channel: message.channel, to: maskAddress(message.channel, message.to), purpose: message.purpose },
       message.body,
@@ -48,8 +59,8 @@ export class CodeDelivery {
         message.to,
         message.subject,
         message.body,
-        message.code,
-        message.otpId,
+        code,
+        otpId,
         message.purpose,
         new Date(this.now()).toISOString(),
       );

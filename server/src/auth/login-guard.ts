@@ -10,52 +10,82 @@ export interface SignInKey {
   userName: string;
 }
 
-interface FailureRow {
-  failures: number;
-  first_failed_at: number;
-  locked_until: number | null;
+export type AttemptStart = { kind: 'counted'; attemptId: number } | { kind: 'locked'; until: number };
+
+const KEY = 'tax_code = ? AND user_name = ?';
+
+function activeLock(db: Database, key: SignInKey, now: number): number | undefined {
+  const row = db
+    .prepare(`SELECT locked_until FROM login_locks WHERE ${KEY}`)
+    .get(key.taxCode, key.userName) as { locked_until: number } | undefined;
+  return row && row.locked_until > now ? row.locked_until : undefined;
 }
 
-function findRow(db: Database, key: SignInKey): FailureRow | undefined {
-  return db
+function countInWindow(db: Database, key: SignInKey, now: number, failedOnly: boolean): number {
+  const row = db
     .prepare(
-      'SELECT failures, first_failed_at, locked_until FROM login_failures WHERE tax_code = ? AND user_name = ?',
+      `SELECT COUNT(*) AS n FROM login_attempts
+       WHERE ${KEY} AND started_at > ? ${failedOnly ? 'AND failed = 1' : ''}`,
     )
-    .get(key.taxCode, key.userName) as FailureRow | undefined;
+    .get(key.taxCode, key.userName, now - FAILURE_WINDOW_MS) as { n: number };
+  return row.n;
 }
 
-export function lockedUntil(db: Database, key: SignInKey, now: number): number | undefined {
-  const until = findRow(db, key)?.locked_until;
-  return until != null && until > now ? until : undefined;
+function lock(db: Database, key: SignInKey, now: number): number {
+  const until = now + LOCK_MS;
+  db.prepare(
+    `INSERT INTO login_locks (tax_code, user_name, locked_until) VALUES (?, ?, ?)
+     ON CONFLICT(tax_code, user_name) DO UPDATE SET locked_until = excluded.locked_until`,
+  ).run(key.taxCode, key.userName, until);
+  // The failures that led here have done their work; the lock alone now speaks for them.
+  db.prepare(`DELETE FROM login_attempts WHERE ${KEY} AND failed = 1`).run(key.taxCode, key.userName);
+  return until;
 }
 
-// Counts one failure; gives the end of the lock-out when this failure starts one.
-export function recordFailure(db: Database, key: SignInKey, now: number): number | undefined {
-  return db.transaction(() => {
-    db.prepare(
-      `DELETE FROM login_failures
-       WHERE first_failed_at <= ? AND (locked_until IS NULL OR locked_until <= ?)`,
-    ).run(now - FAILURE_WINDOW_MS, now);
-    const row = findRow(db, key);
-    const lockOver = row?.locked_until != null && row.locked_until <= now;
-    const fresh = !row || row.first_failed_at <= now - FAILURE_WINDOW_MS || lockOver;
-    const failures = fresh ? 1 : row.failures + 1;
-    const locked = failures >= MAX_FAILURES ? now + LOCK_MS : null;
-    db.prepare(
-      `INSERT INTO login_failures (tax_code, user_name, failures, first_failed_at, locked_until)
-       VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT(tax_code, user_name) DO UPDATE SET
-         failures = excluded.failures,
-         first_failed_at = excluded.first_failed_at,
-         locked_until = excluded.locked_until`,
-    ).run(key.taxCode, key.userName, failures, fresh ? now : row.first_failed_at, locked);
-    return locked ?? undefined;
+function forgetOld(db: Database, now: number): void {
+  db.prepare('DELETE FROM login_attempts WHERE started_at <= ?').run(now - FAILURE_WINDOW_MS);
+  db.prepare('DELETE FROM login_locks WHERE locked_until <= ?').run(now);
+}
+
+// Counts the attempt before anything is checked, in the transaction that reads the lock, so
+// attempts sent at once each see the ones before them; attempts still being checked count as
+// failures until they end.
+export function startAttempt(db: Database, key: SignInKey, now: number): AttemptStart {
+  return db.transaction((): AttemptStart => {
+    forgetOld(db, now);
+    const locked = activeLock(db, key, now);
+    if (locked) return { kind: 'locked', until: locked };
+    if (countInWindow(db, key, now, false) + 1 > MAX_FAILURES) {
+      return { kind: 'locked', until: lock(db, key, now) };
+    }
+    const inserted = db
+      .prepare('INSERT INTO login_attempts (tax_code, user_name, started_at) VALUES (?, ?, ?)')
+      .run(key.taxCode, key.userName, now);
+    return { kind: 'counted', attemptId: Number(inserted.lastInsertRowid) };
   })();
 }
 
-export function clearFailures(db: Database, key: SignInKey): void {
-  db.prepare('DELETE FROM login_failures WHERE tax_code = ? AND user_name = ?').run(
+// The attempt failed; gives the end of the lock-out when this failure starts one.
+export function attemptFailed(db: Database, key: SignInKey, attemptId: number, now: number) {
+  return db.transaction((): number | undefined => {
+    db.prepare('UPDATE login_attempts SET failed = 1 WHERE id = ?').run(attemptId);
+    const locked = activeLock(db, key, now);
+    if (locked) return locked;
+    return countInWindow(db, key, now, true) >= MAX_FAILURES ? lock(db, key, now) : undefined;
+  })();
+}
+
+// Clears only the failures that came before this attempt: a guess still being checked, or one
+// sent after it, keeps counting.
+export function attemptSucceeded(db: Database, key: SignInKey, attemptId: number): void {
+  db.prepare(`DELETE FROM login_attempts WHERE ${KEY} AND (id = ? OR (id < ? AND failed = 1))`).run(
     key.taxCode,
     key.userName,
+    attemptId,
+    attemptId,
   );
+}
+
+export function lockedUntil(db: Database, key: SignInKey, now: number): number | undefined {
+  return activeLock(db, key, now);
 }

@@ -17,15 +17,25 @@ export function findUserId(db: Database, taxCode: string, userName: string): num
   return row?.id;
 }
 
+// Live sessions a user may hold; signing in once more ends the oldest.
+export const MAX_SESSIONS = 20;
+
+// Only the token's hash is stored: the database file alone opens no session.
 export function createSession(db: Database, userId: number, lifetimeMs: number, now = Date.now()): string {
   const token = newToken();
-  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
-  db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)').run(
-    hashToken(token),
-    userId,
-    now + lifetimeMs,
-    new Date(now).toISOString(),
-  );
+  db.transaction(() => {
+    db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+    db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)').run(
+      hashToken(token),
+      userId,
+      now + lifetimeMs,
+      new Date(now).toISOString(),
+    );
+    db.prepare(
+      `DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN (
+         SELECT rowid FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    ).run(userId, userId, MAX_SESSIONS);
+  })();
   return token;
 }
 

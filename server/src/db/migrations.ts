@@ -218,6 +218,97 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX subscriptions_company ON subscriptions(company_id, period_end);
     `,
   },
+  {
+    version: 5,
+    sql: `
+      -- Every sign-in attempt is a row counted before its password is checked, so concurrent
+      -- guesses see each other; a counter read before the check and written after it did not.
+      DROP TABLE login_failures;
+      CREATE TABLE login_attempts (
+        id INTEGER PRIMARY KEY,
+        tax_code TEXT NOT NULL,
+        user_name TEXT NOT NULL COLLATE NOCASE,
+        started_at INTEGER NOT NULL,
+        -- 0 while its check runs, 1 once it failed; a success removes its row
+        failed INTEGER NOT NULL DEFAULT 0 CHECK (failed IN (0, 1))
+      );
+      CREATE INDEX login_attempts_key ON login_attempts(tax_code, user_name, started_at);
+      CREATE INDEX login_attempts_started ON login_attempts(started_at);
+      CREATE TABLE login_locks (
+        tax_code TEXT NOT NULL,
+        user_name TEXT NOT NULL COLLATE NOCASE,
+        locked_until INTEGER NOT NULL,
+        PRIMARY KEY (tax_code, user_name)
+      );
+      -- Replaced codes are kept (marked used) so the codes issued in a window can be counted.
+      ALTER TABLE one_time_codes ADD COLUMN issued_at INTEGER NOT NULL DEFAULT 0;
+      CREATE INDEX one_time_codes_issued ON one_time_codes(user_id, purpose, issued_at);
+      CREATE INDEX sessions_user_created ON sessions(user_id, created_at);
+    `,
+  },
+  {
+    version: 6,
+    sql: `
+      -- Each user's folders and display status per document, so that a list page and its total
+      -- are index lookups. Filled here from the documents already stored.
+      CREATE TABLE document_views (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        -- 0 incoming, 1 sent, 2 drafts, 3 deleted
+        folder INTEGER NOT NULL CHECK (folder BETWEEN 0 AND 3),
+        document_id INTEGER NOT NULL REFERENCES documents(id) ON DELETE CASCADE,
+        display_status INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        term INTEGER,
+        PRIMARY KEY (user_id, folder, document_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX document_views_newest ON document_views(user_id, folder, created_at, document_id, term);
+      CREATE INDEX document_views_status
+        ON document_views(user_id, folder, display_status, created_at, document_id, term);
+      -- A deadline range is counted from its own range, with or without a status.
+      CREATE INDEX document_views_term ON document_views(user_id, folder, term, display_status, created_at);
+      CREATE INDEX document_views_document ON document_views(document_id);
+      WITH people(document_id, user_id) AS (
+        SELECT id, creator_user_id FROM documents
+        UNION SELECT document_id, user_id FROM recipients WHERE user_id IS NOT NULL
+        UNION SELECT document_id, user_id FROM observers WHERE user_id IS NOT NULL
+      ),
+      seen AS (
+        SELECT p.user_id, d.id, d.status, d.delete_type, d.created_at, d.term,
+          p.user_id = d.creator_user_id AS creates,
+          (EXISTS (SELECT 1 FROM recipients r WHERE r.document_id = d.id AND r.user_id = p.user_id)
+            OR EXISTS (SELECT 1 FROM observers o WHERE o.document_id = d.id AND o.user_id = p.user_id)) AS receives
+        FROM people p JOIN documents d ON d.id = p.document_id
+        JOIN users u ON u.id = p.user_id AND u.company_id = d.company_id
+      ),
+      folders(folder) AS (VALUES (0), (1), (2), (3))
+      INSERT INTO document_views (user_id, folder, document_id, display_status, created_at, term)
+      SELECT s.user_id, f.folder, s.id,
+        CASE s.status WHEN 1 THEN 0 WHEN 2 THEN COALESCE((SELECT r.type FROM recipients r
+          WHERE r.document_id = s.id AND r.user_id = s.user_id AND r.process_status = 1
+          ORDER BY r.step, r.id LIMIT 1), 2) ELSE s.status END,
+        s.created_at, s.term
+      FROM seen s JOIN folders f ON CASE f.folder
+        WHEN 0 THEN s.delete_type = 0 AND s.status <> 1 AND s.receives
+        WHEN 1 THEN s.delete_type = 0 AND s.status <> 1 AND s.creates
+        WHEN 2 THEN s.delete_type = 0 AND s.status = 1 AND s.creates
+        ELSE s.delete_type = 1 AND (s.creates OR (s.status <> 1 AND s.receives)) END;
+    `,
+  },
+  {
+    version: 7,
+    sql: `
+      -- A document's creator and searched text (its name and code, joined by a separator) ride
+      -- along in the views, so a search scans one index of the user's folder in list order instead
+      -- of reading every candidate document. The creator's name can change, so it is not copied.
+      ALTER TABLE document_views ADD COLUMN creator_user_id INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE document_views ADD COLUMN search_text TEXT NOT NULL DEFAULT '';
+      UPDATE document_views SET (creator_user_id, search_text) = (
+        SELECT d.creator_user_id, d.name || char(31) || d.code FROM documents d
+        WHERE d.id = document_views.document_id);
+      CREATE INDEX document_views_search ON document_views(
+        user_id, folder, created_at, document_id, display_status, term, creator_user_id, search_text);
+    `,
+  },
 ];
 
 export function schemaVersion(db: Database): number {

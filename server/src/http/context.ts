@@ -1,5 +1,7 @@
+import type { CodeDelivery } from '../auth/delivery';
 import type { SessionUser } from '../auth/sessions';
 import type { Database } from '../db/database';
+import type { WorkGate } from '../security/work-gate';
 import type { ServerSettings } from '../settings';
 
 declare module 'fastify' {
@@ -11,6 +13,10 @@ declare module 'fastify' {
     now(): number;
     // Key of the one-time code hashes (a setting, or drawn at start).
     codeKey: string;
+    // The e-mail and SMS gateway stand-in.
+    delivery: CodeDelivery;
+    // Bounds the password hashes in flight.
+    hashGate: WorkGate;
   }
   interface FastifyRequest {
     user: SessionUser | null;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startOfLocalDay } from './dates';
+import { startOfLocalDay, waitText } from './dates';
 
 describe('the start of a local day', () => {
   it.each([
@@ -14,5 +14,17 @@ describe('the start of a local day', () => {
 
   it.each([['2026-02-30'], ['2026-13-01'], ['16/12/2026'], [''], ['2026-1-1']])('refuses %j', (day) => {
     expect(startOfLocalDay(day, 'UTC')).toBeUndefined();
+  });
+});
+
+describe('how long to wait, in words', () => {
+  it.each([
+    [0.2, '1 giây'],
+    [45, '45 giây'],
+    [59.5, '1 phút'],
+    [61, '2 phút'],
+    [900, '15 phút'],
+  ])('%s s reads %j', (seconds, text) => {
+    expect(waitText(seconds)).toBe(text);
   });
 });

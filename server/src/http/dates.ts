@@ -58,6 +58,12 @@ export function spokenDateTime(instant: number, timeZone: string): string {
   return `${t.hour}:${t.minute} ngày ${t.day}/${t.month}/${t.year}`;
 }
 
+// "30 giây", "2 phút": how long until the user may try again, in words.
+export function waitText(seconds: number): string {
+  const whole = Math.max(1, Math.ceil(seconds));
+  return whole < 60 ? `${whole} giây` : `${Math.ceil(whole / 60)} phút`;
+}
+
 // The instant a local calendar day ("yyyy-MM-dd") starts in the given zone; undefined when unreadable.
 export function startOfLocalDay(day: string, timeZone: string): number | undefined {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);

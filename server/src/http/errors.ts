@@ -12,6 +12,23 @@ export class ApiError extends Error {
   }
 }
 
+// A refusal to be tried again later (too many requests, too busy). The client shows an error body
+// that carries "errorMessage" as an answer of its own, so the user reads this text rather than the
+// generic one for the status.
+export class RetryLaterError extends ApiError {
+  constructor(
+    statusCode: 429 | 503,
+    message: string,
+    readonly retryAfterSeconds: number,
+  ) {
+    super(statusCode, message);
+  }
+}
+
+export function retryLaterBody(message: string) {
+  return { ...fail(message), errorMessage: message };
+}
+
 function clientErrorMessage(status: number): string {
   if (status === 413) return MESSAGES.payloadTooLarge;
   if (status === 415) return MESSAGES.unsupportedMediaType;
@@ -23,6 +40,12 @@ function clientErrorMessage(status: number): string {
 
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof RetryLaterError) {
+      return reply
+        .code(error.statusCode)
+        .header('retry-after', String(error.retryAfterSeconds))
+        .send(retryLaterBody(error.message));
+    }
     if (error instanceof ApiError) return reply.code(error.statusCode).send(fail(error.message));
     if (error.validation) return reply.code(400).send(fail(MESSAGES.invalidInput));
     const status = error.statusCode ?? 500;

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { installSessionCheck } from '../http/auth';
+import { installRateLimits } from '../http/rate-limits';
 import { authenRoutes } from './authen';
 import { documentRoutes } from './documents';
 import { fileManagerRoutes } from './file-manager';
@@ -9,6 +10,9 @@ import { userRoutes } from './user';
 // Every feature of the signing service mounts here, behind the session check.
 export const apiRoutes: FastifyPluginAsync = async (app) => {
   installSessionCheck(app);
+  await installRateLimits(app);
+  // The service takes JSON and multipart forms; a text body is refused (415) rather than read.
+  app.removeContentTypeParser('text/plain');
   await app.register(authenRoutes);
   await app.register(documentRoutes);
   await app.register(fileManagerRoutes);

@@ -1,8 +1,10 @@
+import { createHash } from 'node:crypto';
 import { Writable } from 'node:stream';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   bearer,
   type Envelope,
+  jsonOf,
   postJson,
   startTestServer,
   type TestClock,
@@ -15,8 +17,6 @@ const LIFETIME_HOURS = 2;
 const REFUSED = 'Mã số thuế, tên đăng nhập hoặc mật khẩu không chính xác';
 const CODE_UNKNOWN =
   'Mã OTP không hợp lệ hoặc đã được sử dụng. Quý khách vui lòng đăng nhập lại để nhận mã mới';
-const CODE_USED_UP =
-  'Mã OTP đã bị vô hiệu do nhập sai quá 5 lần. Quý khách vui lòng đăng nhập lại để nhận mã mới';
 const CODE_EXPIRED = 'Mã OTP đã hết hạn. Quý khách vui lòng đăng nhập lại để nhận mã mới';
 
 interface LoginData {
@@ -52,9 +52,15 @@ beforeAll(async () => {
       done();
     },
   });
+  // This file signs in far more often than anyone would; the per-address limit has its own test.
+  const unthrottled = { signInPerMinute: 10_000, codeChecksPerMinute: 10_000 };
   [server, production] = await Promise.all([
-    startTestServer({ dev: true, now: clock.now, settings: { tokenLifetimeHours: LIFETIME_HOURS } }),
-    startTestServer({ now: clock.now, logger: { level: 'warn', stream } }),
+    startTestServer({
+      dev: true,
+      now: clock.now,
+      settings: { ...unthrottled, tokenLifetimeHours: LIFETIME_HOURS },
+    }),
+    startTestServer({ now: clock.now, logger: { level: 'warn', stream }, settings: unthrottled }),
   ]);
 });
 afterAll(() => Promise.all([server.stop(), production.stop()]));
@@ -227,6 +233,32 @@ describe('lock-out after failed sign-ins', () => {
     clock.advance(15 * MINUTE);
   });
 
+  it('holds under a burst: 60 wrong passwords and the right one at once, the right one is refused', async () => {
+    clock.advance(15 * MINUTE);
+    const taxCode = '0312345678';
+    const username = 'demo';
+    const until = spoken(clock.now() + 15 * MINUTE);
+    const lockedNow = refusedEnvelope(locked(15).replace('LOCKED_UNTIL', until));
+    const wrong = Array.from({ length: 60 }, (_, i) => login({ taxCode, username, password: `guess-${i}` }));
+    // The first answer is back while the first guesses are still being hashed.
+    await Promise.race(wrong);
+    const right = await login({ taxCode, username, password: 'demo1234' });
+    const answers = await Promise.all(wrong);
+
+    expect(right.json).toEqual(lockedNow);
+    // Five guesses counted lock the account for every answer given after them, theirs included.
+    expect(new Set(answers.map(({ status, json }) => `${status} ${json.message}`))).toEqual(
+      new Set([`200 ${lockedNow.message}`]),
+    );
+
+    clock.advance(15 * MINUTE - 1000);
+    expect((await login({ taxCode, username, password: 'demo1234' })).json.message).toContain(
+      'sai quá 5 lần',
+    );
+    clock.advance(1000);
+    expect((await login({ taxCode, username, password: 'demo1234' })).json.success).toBe(true);
+  });
+
   it('forgets failures older than 15 minutes', async () => {
     const attempt = (password: string) => login({ taxCode: '0109876543', username: 'ketoan', password });
     for (let i = 0; i < 4; i++) await attempt('wrong');
@@ -237,6 +269,9 @@ describe('lock-out after failed sign-ins', () => {
 });
 
 describe('sign-in with a code step', () => {
+  // Each test asks for its codes in a window of its own, after any lock of the one before.
+  beforeEach(() => clock.advance(15 * MINUTE));
+
   it.each([
     ['otp', 'EMAIL', 'k***n@velmora.local', 'khoa.tran@velmora.local', 'email'],
     ['sms', 'SMS', '093****432', '0938765432', 'số điện thoại'],
@@ -309,7 +344,7 @@ describe('sign-in with a code step', () => {
     expect((await verify({ otpId: sent.otpId, otp: sent.code })).json).toEqual(refusedEnvelope(CODE_UNKNOWN));
   });
 
-  it('allows five tries: the fifth wrong one uses the code up', async () => {
+  it('counts wrong codes toward the lock-out: the fifth locks the sign-in, code and password alike', async () => {
     await signIn('otp');
     const sent = await lastCode();
     const wrong = sent.code === '000000' ? '111111' : '000000';
@@ -317,14 +352,18 @@ describe('sign-in with a code step', () => {
     for (const otp of [wrong, '12345', wrong, 'abcdef', wrong]) {
       messages.push((await verify({ otpId: sent.otpId, otp })).json.message);
     }
+    const locked = expect.stringMatching(
+      /^Quý khách đã đăng nhập sai quá 5 lần. Vui lòng thử lại sau 15 phút/,
+    );
     expect(messages).toEqual([
       'Mã OTP không chính xác. Quý khách còn 4 lần thử',
       'Mã OTP không chính xác. Quý khách còn 3 lần thử',
       'Mã OTP không chính xác. Quý khách còn 2 lần thử',
       'Mã OTP không chính xác. Quý khách còn 1 lần thử',
-      CODE_USED_UP,
+      locked,
     ]);
-    expect((await verify({ otpId: sent.otpId, otp: sent.code })).json).toEqual(refusedEnvelope(CODE_USED_UP));
+    expect((await verify({ otpId: sent.otpId, otp: sent.code })).json.message).toEqual(locked);
+    expect((await signIn('otp')).json.message).toEqual(locked);
   });
 
   it('signs in on the fifth try when it is right', async () => {
@@ -406,6 +445,29 @@ describe('sign-in with a code step', () => {
     }
   });
 
+  it('sends at most five codes a user in 15 minutes, then says when to ask again', async () => {
+    const sentBefore = (await outbox()).length;
+    for (let i = 0; i < 5; i++) {
+      expect((await signIn('sms')).json.data?.needOtp).toBe(true);
+      clock.advance(MINUTE);
+    }
+    const capped = (minutes: number) =>
+      refusedEnvelope(
+        `Quý khách đã yêu cầu quá 5 mã OTP trong 15 phút. Vui lòng thử lại sau ${minutes} phút`,
+      );
+    expect((await signIn('sms')).json).toEqual(capped(10));
+    expect(await outbox()).toHaveLength(sentBefore + 5);
+    // The newest code still works while no new one may be sent.
+    const newest = await lastCode();
+    clock.advance(9 * MINUTE);
+    expect((await signIn('sms')).json).toEqual(capped(1));
+    clock.advance(MINUTE);
+    expect((await signIn('sms')).json.data?.needOtp).toBe(true);
+    expect((await verify({ otpId: newest.otpId, otp: newest.code })).json).toEqual(
+      refusedEnvelope(CODE_UNKNOWN),
+    );
+  });
+
   it('stores the code only as a keyed hash', async () => {
     await signIn('otp');
     const sent = await lastCode();
@@ -425,6 +487,110 @@ describe('session lifetime', () => {
     expect(await profileStatus(token)).toBe(200);
     clock.advance(1);
     expect(await profileStatus(token)).toBe(401);
+  });
+});
+
+describe('sessions', () => {
+  const SMS = ['0312345678', 'sms'] as const;
+
+  it('keeps at most 20 live sessions a user: the 21st ends the oldest, no one else’s', async () => {
+    const demo = server.demoToken();
+    const tokens = Array.from({ length: 21 }, () => server.issueToken(...SMS));
+    expect(await profileStatus(tokens[0])).toBe(401);
+    for (const token of [tokens[1], tokens[20]]) expect(await profileStatus(token)).toBe(200);
+    expect(await profileStatus(demo)).toBe(200);
+    const held = server.db
+      .prepare(
+        "SELECT COUNT(*) AS n FROM sessions s JOIN users u ON u.id = s.user_id WHERE u.user_name = 'sms'",
+      )
+      .get();
+    expect(held).toEqual({ n: 20 });
+  });
+
+  it('stores only a hash of the token, and drops expired sessions', async () => {
+    const token = (await signIn('demo')).json.data?.token ?? '';
+    const rows = () => server.db.prepare('SELECT * FROM sessions').all() as { token_hash: string }[];
+    expect(rows().map((row) => row.token_hash)).toContain(createHash('sha256').update(token).digest('hex'));
+    expect(JSON.stringify(rows())).not.toContain(token);
+
+    clock.advance(LIFETIME_HOURS * 3600_000);
+    server.issueToken(...SMS);
+    expect(rows()).toHaveLength(1);
+  });
+});
+
+describe('under load', () => {
+  let busy: TestServer;
+  let throttled: TestServer;
+  beforeAll(async () => {
+    [busy, throttled] = await Promise.all([
+      startTestServer({ settings: { hashConcurrency: 1, hashQueue: 1, signInPerMinute: 10_000 } }),
+      startTestServer({ dev: true, settings: { signInPerMinute: 3, codeChecksPerMinute: 2 } }),
+    ]);
+  });
+  afterAll(() => Promise.all([busy.stop(), throttled.stop()]));
+
+  const retryLater = (message: string) => ({ message, success: false, data: null, errorMessage: message });
+
+  it('hashes one password at a time with one waiting, and answers the rest at once that it is busy', async () => {
+    const message = 'Hệ thống đang bận xử lý nhiều yêu cầu đăng nhập. Quý khách vui lòng thử lại sau 3 giây';
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, async (_, i) => {
+        const response = await fetch(`${busy.url}/api/Authen/login?v=1.0`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ taxCode: '0312345678', username: `someone-${i}`, password: 'guess' }),
+        });
+        return {
+          status: response.status,
+          retry: response.headers.get('retry-after'),
+          json: await jsonOf<Envelope>(response),
+        };
+      }),
+    );
+    const refused = answers.filter(({ json }) => json.message === REFUSED);
+    const turnedAway = answers.filter(({ status }) => status === 503);
+    expect(refused.length).toBeGreaterThanOrEqual(2);
+    expect(turnedAway.length).toBeGreaterThan(0);
+    expect(refused.length + turnedAway.length).toBe(10);
+    for (const answer of turnedAway)
+      expect(answer).toEqual({ status: 503, retry: '3', json: retryLater(message) });
+  });
+
+  it('limits sign-ins and code checks per address, each on its own, and says when to try again', async () => {
+    const send = (path: string, body: unknown) =>
+      fetch(`${throttled.url}/api/Authen/${path}?v=1.0`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    // The window runs on the real clock: a second or so of it has passed by the refusal.
+    const expectTryAgain = async (response: Response) => {
+      const seconds = Number(response.headers.get('retry-after'));
+      expect(seconds).toBeGreaterThan(50);
+      expect(seconds).toBeLessThanOrEqual(60);
+      expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+      const wait = seconds === 60 ? '1 phút' : `${seconds} giây`;
+      expect(await response.json()).toEqual(
+        retryLater(`Quý khách đã gửi quá nhiều yêu cầu. Vui lòng thử lại sau ${wait}`),
+      );
+    };
+    const signIns = [];
+    for (let i = 0; i < 4; i++)
+      signIns.push(await send('login', { taxCode: '0312345678', username: 'otp', password: 'demo1234' }));
+    expect(signIns.map((response) => response.status)).toEqual([200, 200, 200, 429]);
+    await expectTryAgain(signIns[3]);
+
+    const codeChecks = [];
+    for (let i = 0; i < 3; i++)
+      codeChecks.push(await send('verify-login-otp', { otpId: 'x', otp: '123456' }));
+    expect(codeChecks.map((response) => response.status)).toEqual([200, 200, 429]);
+    await expectTryAgain(codeChecks[2]);
+    // Other calls are not counted.
+    const profile = await fetch(`${throttled.url}/api/user/get_current_user_info`, {
+      headers: bearer(throttled.demoToken()),
+    });
+    expect(profile.status).toBe(200);
   });
 });
 

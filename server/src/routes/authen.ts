@@ -1,11 +1,21 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { CodeDelivery, maskAddress } from '../auth/delivery';
-import { clearFailures, lockedUntil, MAX_FAILURES, recordFailure } from '../auth/login-guard';
-import { CODE_LIFETIME_MS, CODE_TRIES, type CodeChannel, checkCode, issueCode } from '../auth/one-time-codes';
+import { maskAddress } from '../auth/delivery';
+import { attemptFailed, attemptSucceeded, MAX_FAILURES, startAttempt } from '../auth/login-guard';
+import {
+  CODE_LIFETIME_MS,
+  CODE_TRIES,
+  CODE_WINDOW_MS,
+  CODES_PER_WINDOW,
+  type CodeChannel,
+  checkCode,
+  issueCode,
+} from '../auth/one-time-codes';
 import { createSession } from '../auth/sessions';
 import { textField } from '../http/body';
-import { spokenDateTime } from '../http/dates';
+import { spokenDateTime, waitText } from '../http/dates';
 import { fail, ok } from '../http/envelope';
+import { RetryLaterError } from '../http/errors';
+import { perMinute } from '../http/rate-limits';
 import { queryWithVersion } from '../http/schemas';
 import { burnPasswordCheck, verifyPassword } from '../security/passwords';
 import { type AccountRow, codeChannel, findAccount, findAccountById, signedInUser } from '../users/accounts';
@@ -34,6 +44,18 @@ export function lockedMessage(until: number, now: number, timeZone: string): str
   );
 }
 
+export function codesCappedMessage(until: number, now: number): string {
+  const window = CODE_WINDOW_MS / 60_000;
+  return (
+    `Quý khách đã yêu cầu quá ${CODES_PER_WINDOW} mã OTP trong ${window} phút. ` +
+    `Vui lòng thử lại sau ${waitText((until - now) / 1000)}`
+  );
+}
+
+// Hashes queue for a second or two at most; past that, asking again shortly is the better answer.
+const BUSY_RETRY_SECONDS = 3;
+export const BUSY_MESSAGE = `Hệ thống đang bận xử lý nhiều yêu cầu đăng nhập. Quý khách vui lòng thử lại sau ${waitText(BUSY_RETRY_SECONDS)}`;
+
 function wrongCodeMessage(triesLeft: number): string {
   if (triesLeft <= 0) return LOGIN_MESSAGES.codeUsedUp;
   return `${LOGIN_MESSAGES.codeWrong}. Quý khách còn ${triesLeft} lần thử`;
@@ -48,7 +70,7 @@ function codeText(code: string): string {
 const LIMITS = { taxCode: 32, userName: 100, password: 256 };
 
 export const authenRoutes: FastifyPluginAsync = async (app) => {
-  const delivery = new CodeDelivery(app.db, app.log, app.dev, () => app.now());
+  const timeZone = app.settings.timeZone;
 
   function signIn(account: AccountRow) {
     const lifetimeMs = app.settings.tokenLifetimeHours * 3_600_000;
@@ -65,14 +87,20 @@ export const authenRoutes: FastifyPluginAsync = async (app) => {
   function sendCode(account: AccountRow, channel: CodeChannel) {
     const to = (channel === 'EMAIL' ? account.email : account.phone).trim();
     if (!to) return fail(channel === 'EMAIL' ? LOGIN_MESSAGES.noEmail : LOGIN_MESSAGES.noPhone);
-    const { otpId, code } = issueCode(
-      app.db,
-      app.codeKey,
-      { userId: account.id, purpose: 'login', channel },
-      app.now(),
-    );
+    const now = app.now();
+    const issued = issueCode(app.db, app.codeKey, { userId: account.id, purpose: 'login', channel }, now);
+    if (issued.kind === 'capped') return fail(codesCappedMessage(issued.until, now));
+    const { otpId, code } = issued;
     const body = codeText(code);
-    delivery.send({ channel, to, code, otpId, purpose: 'login', subject: 'Mã OTP đăng nhập Velmora', body });
+    app.delivery.send({
+      channel,
+      to,
+      code,
+      otpId,
+      purpose: 'login',
+      subject: 'Mã OTP đăng nhập Velmora',
+      body,
+    });
     const address = maskAddress(channel, to);
     const where = channel === 'EMAIL' ? 'email' : 'số điện thoại';
     return ok(
@@ -81,60 +109,76 @@ export const authenRoutes: FastifyPluginAsync = async (app) => {
     );
   }
 
-  app.post('/Authen/login', { schema: { querystring: queryWithVersion() } }, async (request) => {
-    const taxCode = textField(request.body, 'taxCode')?.trim() ?? '';
-    const userName = textField(request.body, 'username')?.trim() ?? '';
-    const password = textField(request.body, 'password') ?? '';
-    if (!taxCode) return fail(LOGIN_MESSAGES.taxCodeMissing);
-    if (!userName) return fail(LOGIN_MESSAGES.userNameMissing);
-    if (!password.trim()) return fail(LOGIN_MESSAGES.passwordMissing);
-    // No account has such a name; not counted, so the failure table holds only short keys.
-    if (taxCode.length > LIMITS.taxCode || userName.length > LIMITS.userName)
-      return fail(LOGIN_MESSAGES.refused);
+  app.post(
+    '/Authen/login',
+    { schema: { querystring: queryWithVersion() }, config: perMinute(app.settings.signInPerMinute) },
+    async (request) => {
+      const taxCode = textField(request.body, 'taxCode')?.trim() ?? '';
+      const userName = textField(request.body, 'username')?.trim() ?? '';
+      const password = textField(request.body, 'password') ?? '';
+      if (!taxCode) return fail(LOGIN_MESSAGES.taxCodeMissing);
+      if (!userName) return fail(LOGIN_MESSAGES.userNameMissing);
+      if (!password.trim()) return fail(LOGIN_MESSAGES.passwordMissing);
+      // No account has such a name; not counted, so the attempt table holds only short keys.
+      if (taxCode.length > LIMITS.taxCode || userName.length > LIMITS.userName)
+        return fail(LOGIN_MESSAGES.refused);
+      const key = { taxCode, userName };
+      // A place for the hash is taken and the attempt counted in the same turn, before any wait.
+      const hashing = app.hashGate.reserve();
+      if (!hashing) throw new RetryLaterError(503, BUSY_MESSAGE, BUSY_RETRY_SECONDS);
+      const started = app.now();
+      const attempt = startAttempt(app.db, key, started);
+      if (attempt.kind === 'locked') {
+        hashing.cancel();
+        return fail(lockedMessage(attempt.until, started, timeZone));
+      }
+      const account = findAccount(app.db, taxCode, userName);
+      // An overlong password is simply wrong, for known and unknown users alike.
+      let valid = false;
+      if (password.length > LIMITS.password) hashing.cancel();
+      else if (account) valid = await hashing.run(() => verifyPassword(password, account.password_hash));
+      else await hashing.run(() => burnPasswordCheck(password));
+      const now = app.now();
+      if (!account || !valid) {
+        const lockStarts = attemptFailed(app.db, key, attempt.attemptId, now);
+        return fail(lockStarts ? lockedMessage(lockStarts, now, timeZone) : LOGIN_MESSAGES.refused);
+      }
+      attemptSucceeded(app.db, key, attempt.attemptId);
+      if (account.state !== 'active') return fail(LOGIN_MESSAGES.accountLocked);
+      const channel = codeChannel(account);
+      return channel ? sendCode(account, channel) : ok(signIn(account), LOGIN_MESSAGES.signedIn);
+    },
+  );
 
-    const key = { taxCode, userName };
-    const now = app.now();
-    const locked = lockedUntil(app.db, key, now);
-    if (locked) return fail(lockedMessage(locked, now, app.settings.timeZone));
-
-    const account = findAccount(app.db, taxCode, userName);
-    // An overlong password is simply wrong, for known and unknown users alike.
-    const checkable = password.length <= LIMITS.password;
-    let valid = false;
-    if (checkable && account) valid = await verifyPassword(password, account.password_hash);
-    else if (checkable) await burnPasswordCheck(password);
-    if (!account || !valid) {
-      const lockStarts = recordFailure(app.db, key, now);
-      return fail(
-        lockStarts ? lockedMessage(lockStarts, now, app.settings.timeZone) : LOGIN_MESSAGES.refused,
-      );
-    }
-
-    clearFailures(app.db, key);
-    if (account.state !== 'active') return fail(LOGIN_MESSAGES.accountLocked);
-    const channel = codeChannel(account);
-    return channel ? sendCode(account, channel) : ok(signIn(account), LOGIN_MESSAGES.signedIn);
-  });
-
-  app.post('/Authen/verify-login-otp', { schema: { querystring: queryWithVersion() } }, async (request) => {
-    const otpId = textField(request.body, 'otpId')?.trim() ?? '';
-    const otp = textField(request.body, 'otp')?.trim() ?? '';
-    if (!otpId) return fail(LOGIN_MESSAGES.codeUnknown);
-    if (!otp) return fail(LOGIN_MESSAGES.codeMissing);
-
-    const result = checkCode(app.db, app.codeKey, otpId, otp, 'login', app.now());
-    switch (result.kind) {
-      case 'unknown':
-        return fail(LOGIN_MESSAGES.codeUnknown);
-      case 'expired':
-        return fail(LOGIN_MESSAGES.codeExpired);
-      case 'usedUp':
-        return fail(LOGIN_MESSAGES.codeUsedUp);
-      case 'wrong':
-        return fail(wrongCodeMessage(result.triesLeft));
-    }
-    const account = findAccountById(app.db, result.userId);
-    if (account?.state !== 'active') return fail(LOGIN_MESSAGES.accountLocked);
-    return ok(signIn(account), LOGIN_MESSAGES.signedIn);
-  });
+  app.post(
+    '/Authen/verify-login-otp',
+    { schema: { querystring: queryWithVersion() }, config: perMinute(app.settings.codeChecksPerMinute) },
+    async (request) => {
+      const otpId = textField(request.body, 'otpId')?.trim() ?? '';
+      const otp = textField(request.body, 'otp')?.trim() ?? '';
+      if (!otpId) return fail(LOGIN_MESSAGES.codeUnknown);
+      if (!otp) return fail(LOGIN_MESSAGES.codeMissing);
+      const now = app.now();
+      const result = checkCode(app.db, app.codeKey, otpId, otp, 'login', now);
+      switch (result.kind) {
+        case 'unknown':
+          return fail(LOGIN_MESSAGES.codeUnknown);
+        case 'expired':
+          return fail(LOGIN_MESSAGES.codeExpired);
+        case 'usedUp':
+          return fail(LOGIN_MESSAGES.codeUsedUp);
+        case 'locked':
+          return fail(lockedMessage(result.until, now, timeZone));
+        case 'wrong':
+          return fail(
+            result.lockedUntil
+              ? lockedMessage(result.lockedUntil, now, timeZone)
+              : wrongCodeMessage(result.triesLeft),
+          );
+      }
+      const account = findAccountById(app.db, result.userId);
+      if (account?.state !== 'active') return fail(LOGIN_MESSAGES.accountLocked);
+      return ok(signIn(account), LOGIN_MESSAGES.signedIn);
+    },
+  );
 };

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { decodeSegments, pathOf } from '../http/paths';
+import { clearOutbox, expireAllSessions, listOutbox } from '../standins/dev-store';
 import { clearDocuments, listDocuments } from '../standins/firestore-store';
 import { firstInvalidKey, isValidKey, readTree, stringifyOrdered, writeTree } from '../standins/rtdb-tree';
 
@@ -28,19 +29,8 @@ export const devRoutes: FastifyPluginAsync = async (app) => {
   app.get('/__dev/error-records', async () => listDocuments(app.db));
   app.delete('/__dev/error-records', async () => ({ deleted: clearDocuments(app.db) }));
 
-  // Messages the delivery stand-in "sent", oldest first; the address is the real one, unmasked.
-  app.get('/__dev/outbox', async () =>
-    app.db
-      .prepare(
-        `SELECT id, recipient AS "to", channel, code, otp_id AS otpId, purpose, subject, body,
-           created_at AS createdAt
-         FROM outbox ORDER BY id`,
-      )
-      .all(),
-  );
-  // Ends every sign-in session now, as their expiry would; lets tests see an expired session.
-  app.post('/__dev/expire-sessions', async () => ({
-    expired: app.db.prepare('UPDATE sessions SET expires_at = 0').run().changes,
-  }));
-  app.delete('/__dev/outbox', async () => ({ deleted: app.db.prepare('DELETE FROM outbox').run().changes }));
+  app.get('/__dev/outbox', async () => listOutbox(app.db));
+  // Lets tests see an expired session.
+  app.post('/__dev/expire-sessions', async () => ({ expired: expireAllSessions(app.db) }));
+  app.delete('/__dev/outbox', async () => ({ deleted: clearOutbox(app.db) }));
 };

@@ -1,8 +1,9 @@
 import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { NOTES_LIMIT } from '../documents/notes';
 import { documentDisplayStatus, type WaitingDetail } from '../documents/status';
 import { serviceDateTime } from '../http/dates';
-import { DOCUMENT_SPECS, type DocumentSpec, NOTABLE } from '../seed/document-data';
+import { DOCUMENT_SEEDS, type DocumentSeed, NOTABLE } from '../seed/document-data';
 import { DEMO_DOCUMENT_QUOTA, DEMO_STORAGE_QUOTA, seedDocuments } from '../seed/documents';
 import {
   bearer,
@@ -86,10 +87,10 @@ const SENDER = { demo: 'Nguyễn Văn An', khoa: 'Trần Minh Khoa', huong: 'Ph�
   string,
   string
 >;
-const inDemoCompany = (d: DocumentSpec) => d.creator !== 'ngoc';
-const receives = (d: DocumentSpec) =>
+const inDemoCompany = (d: DocumentSeed) => d.creator !== 'ngoc';
+const receives = (d: DocumentSeed) =>
   d.recipients.some((r) => r.who === 'demo') || !!d.observers?.includes('demo');
-const inFolder = (d: DocumentSpec, folder: number) => {
+const inFolder = (d: DocumentSeed, folder: number) => {
   if (!inDemoCompany(d)) return false;
   const mine = d.creator === 'demo';
   if (folder === 0) return !d.deleted && d.status !== 1 && receives(d);
@@ -97,7 +98,7 @@ const inFolder = (d: DocumentSpec, folder: number) => {
   if (folder === 2) return !d.deleted && d.status === 1 && mine;
   return !!d.deleted && (mine || (d.status !== 1 && receives(d)));
 };
-const expectedDisplay = (d: DocumentSpec) => {
+const expectedDisplay = (d: DocumentSeed) => {
   if (d.status === 1) return 0;
   if (d.status !== 2) return d.status;
   const mine = d.recipients
@@ -109,7 +110,7 @@ const expectedDisplay = (d: DocumentSpec) => {
 const codes = (list: { code: string }[]) => list.map((d) => d.code).sort();
 const expectedCodes = (folder: number, status: number) =>
   codes(
-    DOCUMENT_SPECS.filter(
+    DOCUMENT_SEEDS.filter(
       (d) => inFolder(d, folder) && (status === 0 || folder === 2 || expectedDisplay(d) === status),
     ),
   );
@@ -123,17 +124,17 @@ describe('folders and status filters', () => {
     const items = await allItems({ state: folder, filterContract: status });
     expect(codes(items)).toEqual(expectedCodes(folder, status));
     for (const item of items) {
-      const spec = DOCUMENT_SPECS.find((d) => d.code === item.code);
+      const seed = DOCUMENT_SEEDS.find((d) => d.code === item.code);
       // The client's own derivation over the codes sent gives the status filtered on.
       const shown = documentDisplayStatus(item.contractStatus, item.waitingDetail);
-      expect(shown).toBe(spec && expectedDisplay(spec));
+      expect(shown).toBe(seed && expectedDisplay(seed));
       if (status > 0 && folder !== 2) expect(shown).toBe(status);
     }
   });
 
   it('has every display status somewhere and enough incoming documents for three pages', () => {
     const shown = new Set(
-      DOCUMENT_SPECS.filter((d) => [0, 1, 2, 3].some((f) => inFolder(d, f))).map(expectedDisplay),
+      DOCUMENT_SEEDS.filter((d) => [0, 1, 2, 3].some((f) => inFolder(d, f))).map(expectedDisplay),
     );
     expect([...shown].sort()).toEqual([0, 1, 2, 3, 4, 5, 6]);
     expect(expectedCodes(0, 0).length).toBeGreaterThan(20);
@@ -170,7 +171,7 @@ describe('pages of ten', () => {
 
   it('puts the newest first', async () => {
     const items = await allItems({ state: 0 });
-    const ages = items.map((item) => DOCUMENT_SPECS.find((d) => d.code === item.code)?.hoursAgo ?? -1);
+    const ages = items.map((item) => DOCUMENT_SEEDS.find((d) => d.code === item.code)?.hoursAgo ?? -1);
     expect(ages).toEqual([...ages].sort((a, b) => a - b));
   });
 
@@ -183,7 +184,7 @@ describe('pages of ten', () => {
 describe('the signing-deadline range', () => {
   const localDay = (offsetHours: number) =>
     serviceDateTime(clock.now() + offsetHours * HOUR, ZONE).slice(0, 10);
-  const termDay = (d: DocumentSpec) =>
+  const termDay = (d: DocumentSeed) =>
     d.termHours === null ? null : serviceDateTime(clock.now() + d.termHours * HOUR, ZONE).slice(0, 10);
   const cases: [string, number, string | null, string | null][] = [
     ['today in drafts', 2, localDay(0), localDay(0)],
@@ -198,7 +199,7 @@ describe('the signing-deadline range', () => {
 
   it.each(cases)('%s', async (_name, folder, from, to) => {
     const items = await allItems({ state: folder, fromDateTerm: from, toDateTerm: to, filterContract: 3 });
-    const expected = DOCUMENT_SPECS.filter((d) => {
+    const expected = DOCUMENT_SEEDS.filter((d) => {
       const day = termDay(d);
       if (!inFolder(d, folder) || day === null) return false;
       // The drafts tab ignores the status filter; elsewhere it still applies.
@@ -209,7 +210,7 @@ describe('the signing-deadline range', () => {
   });
 
   it('finds drafts with and without a deadline in all', async () => {
-    const drafts = DOCUMENT_SPECS.filter((d) => inFolder(d, 2));
+    const drafts = DOCUMENT_SEEDS.filter((d) => inFolder(d, 2));
     expect(drafts.some((d) => d.termHours === null)).toBe(true);
     expect(drafts.some((d) => d.termHours !== null && d.termHours < 0)).toBe(true);
     expect(codes(await allItems({ state: 2 }))).toEqual(codes(drafts));
@@ -223,7 +224,7 @@ describe('the signing-deadline range', () => {
 });
 
 describe('search text, matched literally', () => {
-  const visible = DOCUMENT_SPECS.filter((d) => inFolder(d, 0));
+  const visible = DOCUMENT_SEEDS.filter((d) => inFolder(d, 0));
   const matching = (text: string) =>
     codes(
       visible.filter((d) =>
@@ -524,6 +525,27 @@ describe('notes', () => {
     });
   });
 
+  it('answers only the newest notes of a long thread, oldest first', async () => {
+    const document = server.db.prepare('SELECT id FROM documents WHERE code = ?').get(NOTABLE.landscape) as {
+      id: number;
+    };
+    const add = server.db.prepare(
+      "INSERT INTO document_notes (document_id, author_user_id, author_name, content, created_at) VALUES (?, NULL, 'Khách', ?, ?)",
+    );
+    const base = clock.now() - 24 * HOUR;
+    server.db.transaction(() => {
+      // Two notes share each minute, so the order also rests on the insertion order.
+      for (let i = 0; i < NOTES_LIMIT + 20; i++)
+        add.run(document.id, `ghi chú ${i}`, base + Math.floor(i / 2) * 60_000);
+    })();
+    const { body } = await getJson<NoteList>(`commentbox/get-list-comment/${NOTABLE.landscape}`);
+    const contents = body.data.items.map((note) => note.content);
+    expect(contents).toHaveLength(NOTES_LIMIT);
+    expect(contents[0]).toBe('ghi chú 20');
+    expect(contents.at(-1)).toBe(`ghi chú ${NOTES_LIMIT + 19}`);
+    expect(contents).toEqual(Array.from({ length: NOTES_LIMIT }, (_, i) => `ghi chú ${i + 20}`));
+  });
+
   it.each([['   '], [''], ['\n\t '], [null], [12]])('refuses the blank note %j', async (content) => {
     const before = (await list()).body.data.items.length;
     const { status, json } = await send(content);
@@ -537,7 +559,7 @@ describe('notes', () => {
 describe('package', () => {
   it('gives the quota and storage from the data', async () => {
     const { body } = await getJson<Record<string, number | boolean>>('Package/packs_quota?v=1.0');
-    const sent = DOCUMENT_SPECS.filter((d) => inDemoCompany(d) && d.status !== 1).length;
+    const sent = DOCUMENT_SEEDS.filter((d) => inDemoCompany(d) && d.status !== 1).length;
     const stored = server.db
       .prepare(
         "SELECT SUM(length(bytes)) AS n FROM files WHERE company_id = (SELECT id FROM companies WHERE tax_code = '0312345678')",
@@ -571,7 +593,7 @@ describe('the document seed', () => {
       (server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
     const tables = ['documents', 'recipients', 'observers', 'document_files', 'document_history', 'files'];
     const before = tables.map(count);
-    expect(before[0]).toBe(DOCUMENT_SPECS.length);
+    expect(before[0]).toBe(DOCUMENT_SEEDS.length);
     expect(await seedDocuments(server.db, clock.now)).toBe(false);
     expect(tables.map(count)).toEqual(before);
   });

@@ -1,18 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
-import {
-  attachmentList,
-  countDocuments,
-  type DocumentRow,
-  documentDetail,
-  documentHistory,
-  documentNotes,
-  type FilterInput,
-  FOLDER,
-  type Folder,
-  filterDocuments,
-  readableDocument,
-  type Viewer,
-} from '../documents/store';
+import { type DocumentRow, findReadableDocument, type Viewer } from '../documents/access';
+import { listAttachments } from '../documents/attachments';
+import { describeDocument } from '../documents/detail';
+import { listHistory } from '../documents/history';
+import { type FilterInput, type Folder, filterDocuments } from '../documents/list';
+import { addNote, listNotes } from '../documents/notes';
+import { countStatistics } from '../documents/statistics';
 import { currentUser } from '../http/auth';
 import { textField } from '../http/body';
 import { startOfLocalDay } from '../http/dates';
@@ -76,45 +69,13 @@ export function parseFilter(body: unknown, timeZone: string): FilterInput | unde
   return { pageIndex, pageSize, folder: state as Folder, status, search, termFrom, termTo };
 }
 
-const allOf = (folder: Folder, status: number): FilterInput => ({
-  pageIndex: 1,
-  pageSize: 10,
-  folder,
-  status,
-  search: '',
-  termFrom: null,
-  termTo: null,
-});
-
-// Each counter is the total of the list the overview's card opens, so the two always agree.
-export function contractStatistics(db: Parameters<typeof countDocuments>[0], viewer: Viewer) {
-  const count = (folder: Folder, status: number) => countDocuments(db, viewer, allOf(folder, status));
-  const coordinate = db
-    .prepare(
-      `SELECT COUNT(DISTINCT d.id) AS n FROM documents d JOIN recipients r ON r.document_id = d.id
-       WHERE d.company_id = ? AND d.delete_type = 0 AND d.status = 2 AND r.user_id = ? AND r.type = 2
-         AND r.process_status = 1`,
-    )
-    .get(viewer.companyId, viewer.id) as { n: number };
-  return {
-    waitMeSign: count(FOLDER.incoming, 1),
-    waitOtherSign: count(FOLDER.sent, 2),
-    waitMeApprove: count(FOLDER.incoming, 3),
-    waitMeCoordinate: coordinate.n,
-    completeSent: count(FOLDER.sent, 5),
-    completeRecipient: count(FOLDER.incoming, 5),
-    rejectSent: count(FOLDER.sent, 4),
-    rejectRecipient: count(FOLDER.incoming, 4),
-  };
-}
-
 export const documentRoutes: FastifyPluginAsync = async (app) => {
   const viewerOf = (request: Parameters<typeof currentUser>[0]): Viewer => {
     const user = currentUser(request);
     return { id: user.id, companyId: user.companyId };
   };
   const documentOf = (viewer: Viewer, code: string): DocumentRow => {
-    const row = readableDocument(app.db, viewer, code);
+    const row = findReadableDocument(app.db, viewer, code);
     // Unknown and not-yours are one answer: existence must not leak.
     if (!row) throw new ApiError(404, DOCUMENT_MESSAGES.notFound);
     return row;
@@ -134,7 +95,7 @@ export const documentRoutes: FastifyPluginAsync = async (app) => {
   app.get(
     '/DocumentManager/contract-statistics',
     { schema: { querystring: queryWithVersion() } },
-    async (request) => ok(contractStatistics(app.db, viewerOf(request))),
+    async (request) => ok(countStatistics(app.db, viewerOf(request))),
   );
 
   app.get<{ Params: { code: string } }>(
@@ -142,20 +103,21 @@ export const documentRoutes: FastifyPluginAsync = async (app) => {
     { schema: { params: codeParams, querystring: queryWithVersion() } },
     async (request) => {
       const viewer = viewerOf(request);
-      return documentDetail(app.db, viewer, documentOf(viewer, request.params.code), zone);
+      // Answered bare: the client decodes the detail from the whole body.
+      return describeDocument(app.db, viewer, documentOf(viewer, request.params.code), zone);
     },
   );
 
   app.get<{ Params: { code: string } }>(
     '/contract/files/:code',
     { schema: { params: codeParams, querystring: queryWithVersion() } },
-    async (request) => attachmentList(app.db, documentOf(viewerOf(request), request.params.code)),
+    async (request) => listAttachments(app.db, documentOf(viewerOf(request), request.params.code)),
   );
 
   app.get<{ Params: { code: string } }>(
     '/Contract/get-all-history/:code',
     { schema: { params: codeParams, querystring: queryWithVersion() } },
-    async (request) => ok(documentHistory(app.db, documentOf(viewerOf(request), request.params.code), zone)),
+    async (request) => ok(listHistory(app.db, documentOf(viewerOf(request), request.params.code), zone)),
   );
 
   app.get<{ Params: { code: string } }>(
@@ -163,7 +125,7 @@ export const documentRoutes: FastifyPluginAsync = async (app) => {
     { schema: { params: codeParams, querystring: queryWithVersion() } },
     async (request) => {
       const viewer = viewerOf(request);
-      return ok(documentNotes(app.db, viewer, documentOf(viewer, request.params.code), zone));
+      return ok(listNotes(app.db, viewer, documentOf(viewer, request.params.code), zone));
     },
   );
 
@@ -175,15 +137,8 @@ export const documentRoutes: FastifyPluginAsync = async (app) => {
     const content = (textField(request.body, 'content') ?? '').trim();
     if (!content) return fail(DOCUMENT_MESSAGES.emptyNote);
     if (content.length > MAX_NOTE) return fail(DOCUMENT_MESSAGES.noteTooLong);
-    const author = app.db.prepare('SELECT display_name FROM users WHERE id = ?').get(viewer.id) as
-      | { display_name: string }
-      | undefined;
-    if (!author) throw new ApiError(401, MESSAGES.sessionExpired);
-    const result = app.db
-      .prepare(
-        'INSERT INTO document_notes (document_id, author_user_id, author_name, content, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(row.id, viewer.id, author.display_name, content, app.now());
-    return ok({ id: Number(result.lastInsertRowid) }, DOCUMENT_MESSAGES.noteAdded);
+    const id = addNote(app.db, viewer, row, content, app.now());
+    if (id === undefined) throw new ApiError(401, MESSAGES.sessionExpired);
+    return ok({ id }, DOCUMENT_MESSAGES.noteAdded);
   });
 };

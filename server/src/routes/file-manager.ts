@@ -1,16 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { READABLE } from '../documents/store';
+import { findReadableFile } from '../documents/access';
 import { currentUser } from '../http/auth';
 import { contentDisposition } from '../http/content-disposition';
 import { ApiError } from '../http/errors';
 import { MESSAGES } from '../http/messages';
 import { queryWithVersion } from '../http/schemas';
-
-interface FileRow {
-  file_name: string;
-  mime: string;
-  bytes: Buffer;
-}
 
 // Types a browser may render in place; anything else is forced to download in a sandbox.
 const INLINE_TYPES = new Set(['application/pdf', 'image/png', 'image/jpeg', 'image/gif', 'image/webp']);
@@ -31,15 +25,7 @@ export const fileManagerRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request, reply) => {
       const user = currentUser(request);
-      const file = app.db
-        .prepare(
-          // A company file outside any document, or a file of a document this user may read.
-          `SELECT f.file_name, f.mime, f.bytes FROM files f WHERE f.code = @code AND (
-             (f.company_id = @company AND NOT EXISTS (SELECT 1 FROM document_files df WHERE df.file_id = f.id))
-             OR EXISTS (SELECT 1 FROM document_files df JOIN documents d ON d.id = df.document_id
-                        WHERE df.file_id = f.id AND ${READABLE}))`,
-        )
-        .get({ code: request.params.code, company: user.companyId, user: user.id }) as FileRow | undefined;
+      const file = findReadableFile(app.db, { id: user.id, companyId: user.companyId }, request.params.code);
       // Same answer for "missing" and "someone else's": existence must not leak.
       if (!file) throw new ApiError(404, MESSAGES.fileNotFound);
 

@@ -1,3 +1,4 @@
+import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   bearer,
@@ -28,10 +29,17 @@ interface PersonalInfoData {
 
 let clock: TestClock;
 let server: TestServer;
+const logLines: string[] = [];
 
 beforeAll(async () => {
   clock = testClock(Date.parse('2024-06-01T17:30:05.000Z'));
-  server = await startTestServer({ dev: true, now: clock.now });
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      logLines.push(chunk.toString());
+      done();
+    },
+  });
+  server = await startTestServer({ dev: true, now: clock.now, logger: { level: 'warn', stream } });
 });
 afterAll(() => server.stop());
 
@@ -55,6 +63,12 @@ function demoRow() {
   return server.db
     .prepare("SELECT display_name, email, phone, updated_at FROM users WHERE user_name = 'demo'")
     .get();
+}
+
+// The clock in Hà Nội time, as the notices speak it.
+function spokenNow() {
+  const local = new Date(clock.now() + 7 * 3600_000).toISOString();
+  return `${local.slice(11, 16)} ngày ${local.slice(8, 10)}/${local.slice(5, 7)}/${local.slice(0, 4)}`;
 }
 
 const VALID = { name: 'Nguyễn Văn An', email: 'an.nguyen@velmora.local', phoneNumber: '0901234567' };
@@ -294,6 +308,83 @@ describe('updating the profile', () => {
     expect(json.data?.address).toBe('m***a@velmora.vn');
     const outbox = (await (await fetch(`${server.url}/__dev/outbox`)).json()) as { to: string }[];
     expect(outbox.at(-1)?.to).toBe('minhkhoa@velmora.vn');
+  });
+});
+
+describe('a change of where the sign-in codes go', () => {
+  interface Sent {
+    to: string;
+    channel: string;
+    code: string;
+    purpose: string;
+    subject: string;
+    body: string;
+  }
+  const outbox = async () => (await (await fetch(`${server.url}/__dev/outbox`)).json()) as Sent[];
+  const profileOf = (userName: string) =>
+    server.db.prepare('SELECT email, phone FROM users WHERE user_name = ?').get(userName) as {
+      email: string;
+      phone: string;
+    };
+
+  it.each([
+    [
+      'otp',
+      'an e-mail change of a user whose codes go by e-mail',
+      'email',
+      'khoa.moi@velmora.vn',
+      'EMAIL',
+      'Email',
+      'k***i@velmora.vn',
+    ],
+    [
+      'sms',
+      'a phone change of a user whose codes go by SMS',
+      'phoneNumber',
+      '0977000111',
+      'SMS',
+      'Số điện thoại',
+      '097****111',
+    ],
+  ])('%s: %s is told to the old address', async (userName, _case, field, value, channel, what, masked) => {
+    const before = profileOf(userName);
+    const oldAddress = channel === 'EMAIL' ? before.email : before.phone;
+    const sentBefore = (await outbox()).length;
+    const change = { name: 'Người dùng', email: before.email, phoneNumber: before.phone, [field]: value };
+    const { json } = await update(server.issueToken('0312345678', userName), change);
+    expect(json.success).toBe(true);
+    const sent = (await outbox()).slice(sentBefore);
+    expect(sent).toEqual([
+      {
+        id: expect.any(Number),
+        to: oldAddress,
+        channel,
+        code: '',
+        otpId: '',
+        purpose: 'contactChange',
+        subject: `Thông báo thay đổi ${what.toLowerCase()} nhận mã OTP Velmora`,
+        body: `${what} nhận mã OTP đăng nhập Velmora của tài khoản ${userName} đã được đổi thành ${masked} lúc ${spokenNow()}. Nếu quý khách không thực hiện thay đổi này, vui lòng liên hệ quản trị viên ngay.`,
+        createdAt: new Date(clock.now()).toISOString(),
+      },
+    ]);
+    const logged = logLines
+      .map((line) => JSON.parse(line))
+      .filter((line) => line.purpose === 'contactChange');
+    expect(logged.at(-1)).toMatchObject({ component: 'delivery', channel, msg: sent[0].body });
+    expect(logged.at(-1).to).not.toBe(oldAddress);
+    expect(logged.at(-1).to).toMatch(/\*\*\*/);
+  });
+
+  it.each([
+    ['demo', 'a user without a code step changes the e-mail', { email: 'an.moi@velmora.vn' }],
+    ['otp', 'a user whose codes go by e-mail changes only the phone', { phoneNumber: '0911222333' }],
+    ['otp', 'a user saves the same e-mail again', {}],
+  ])('%s: nothing is sent when %s', async (userName, _case, fields) => {
+    const before = profileOf(userName);
+    const sentBefore = (await outbox()).length;
+    const change = { name: 'Người dùng', email: before.email, phoneNumber: before.phone, ...fields };
+    expect((await update(server.issueToken('0312345678', userName), change)).json.success).toBe(true);
+    expect(await outbox()).toHaveLength(sentBefore);
   });
 });
 

@@ -4,6 +4,8 @@ import { textField } from '../http/body';
 import { fail, ok } from '../http/envelope';
 import { ApiError } from '../http/errors';
 import { queryWithVersion } from '../http/schemas';
+import { findAccountById } from '../users/accounts';
+import { contactChangeNotice } from '../users/contact-change';
 import { findProfile, personalInfo, updateProfile } from '../users/profile';
 import { profileChangeError } from '../users/profile-rules';
 
@@ -33,7 +35,11 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
       };
       const error = profileChangeError(change);
       if (error) return fail(error);
-      updateProfile(app.db, user.id, change, app.now());
+      const before = findAccountById(app.db, user.id);
+      const now = app.now();
+      updateProfile(app.db, user.id, change, now);
+      const notice = before && contactChangeNotice(before, change, now, app.settings.timeZone);
+      if (notice) app.delivery.send(notice);
       return ok(profileOf(user.id), 'Cập nhật thông tin cá nhân thành công');
     },
   );

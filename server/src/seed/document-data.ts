@@ -16,7 +16,7 @@ export type PersonKey = keyof typeof PEOPLE;
 export type PdfKey = 'a4' | 'short' | 'landscape' | 'long' | 'other';
 export type AttachmentKey = 'pdf' | 'docx' | 'xlsx' | 'png' | 'jpg' | 'zip' | 'txt';
 
-export interface RecipientSpec {
+export interface RecipientSeed {
   who: PersonKey;
   type: 1 | 2 | 3;
   progress: 0 | 1 | 2 | 3;
@@ -24,13 +24,13 @@ export interface RecipientSpec {
   otp?: boolean;
 }
 
-export interface NoteSpec {
+export interface NoteSeed {
   who: PersonKey;
   text: string;
   minutesAgo: number;
 }
 
-export interface DocumentSpec {
+export interface DocumentSeed {
   code: string;
   name: string;
   no: string;
@@ -38,7 +38,7 @@ export interface DocumentSpec {
   creator: PersonKey;
   status: 1 | 2 | 4 | 5 | 6;
   ordered?: boolean;
-  recipients: RecipientSpec[];
+  recipients: RecipientSeed[];
   observers?: PersonKey[];
   // Hours from the seed time; null: no deadline.
   termHours: number | null;
@@ -48,7 +48,7 @@ export interface DocumentSpec {
   attachments?: AttachmentKey[];
   cancelReason?: string;
   everyAction?: boolean;
-  notes?: NoteSpec[];
+  notes?: NoteSeed[];
 }
 
 export const NOTABLE = {
@@ -67,7 +67,7 @@ export const NOTABLE = {
 
 const REJECT_REASON = 'Số lượng thiết bị trong biên bản chưa khớp với thực tế bàn giao.';
 
-const FIXED: DocumentSpec[] = [
+const FIXED: DocumentSeed[] = [
   {
     code: NOTABLE.everyRole,
     name: 'Hợp đồng khung hợp tác phân phối năm 2026',
@@ -502,7 +502,7 @@ const FILLER_NAMES = [
   'Thư bảo lãnh thực hiện hợp đồng',
 ];
 
-type FillerShape = Pick<DocumentSpec, 'status' | 'recipients' | 'ordered'>;
+type FillerShape = Pick<DocumentSeed, 'status' | 'recipients' | 'ordered'>;
 
 // Incoming shapes in turn: waiting for my signature, my approval, others; rejected, completed, cancelled.
 const FILLER_SHAPES: FillerShape[] = [
@@ -528,7 +528,7 @@ const FILLER_SHAPES: FillerShape[] = [
 ];
 const FILLER_TERMS = [null, -30, 20, 80, 400];
 
-export const FILLERS: DocumentSpec[] = FILLER_NAMES.map((name, i) => ({
+export const FILLERS: DocumentSeed[] = FILLER_NAMES.map((name, i) => ({
   code: `VLM-IN-${String(i + 1).padStart(3, '0')}`,
   name,
   no: `${String(i + 1).padStart(4, '0')}/2026/VLM`,
@@ -541,7 +541,7 @@ export const FILLERS: DocumentSpec[] = FILLER_NAMES.map((name, i) => ({
   pdf: i % 3 === 0 ? 'short' : 'a4',
 }));
 
-export const DOCUMENT_SPECS: readonly DocumentSpec[] = [...FIXED, ...FILLERS];
+export const DOCUMENT_SEEDS: readonly DocumentSeed[] = [...FIXED, ...FILLERS];
 
 const party = (name: string, taxCode: string, address: string, representative: string, role: string) => ({
   role,

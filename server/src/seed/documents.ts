@@ -1,5 +1,6 @@
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { type Database, getMeta, setMeta } from '../db/database';
+import { refreshDocumentViews } from '../documents/views';
 import { newToken } from '../security/tokens';
 import { buildDocx, buildGreyJpeg, buildXlsx, buildZip } from './attachments';
 import { buildContractPdf, PAGE_SIZES } from './contract-pdf';
@@ -7,8 +8,8 @@ import { DEMO_CONTRACT, OTHER_CONTRACT } from './contracts';
 import { DEMO_COMPANY, OTHER_COMPANY } from './demo-data';
 import {
   type AttachmentKey,
-  DOCUMENT_SPECS,
-  type DocumentSpec,
+  DOCUMENT_SEEDS,
+  type DocumentSeed,
   LANDSCAPE_PDF,
   LONG_PDF,
   type PdfKey,
@@ -178,39 +179,39 @@ export async function seedDocuments(db: Database, clock: () => number = Date.now
     );
     const categories = new Map<string, number>();
 
-    for (const spec of DOCUMENT_SPECS) {
-      const creator = people[spec.creator];
-      const company = spec.creator === 'ngoc' ? companies.other : companies.demo;
-      const created = now - spec.hoursAgo * HOUR;
-      if (!categories.has(spec.category)) categories.set(spec.category, categories.size + 1);
+    for (const seed of DOCUMENT_SEEDS) {
+      const creator = people[seed.creator];
+      const company = seed.creator === 'ngoc' ? companies.other : companies.demo;
+      const created = now - seed.hoursAgo * HOUR;
+      if (!categories.has(seed.category)) categories.set(seed.category, categories.size + 1);
       const documentId = Number(
         insertDocument.run({
-          code: spec.code,
+          code: seed.code,
           company,
           creator: creator.userId,
-          name: spec.name,
-          no: spec.no,
-          categoryId: categories.get(spec.category),
-          category: spec.category,
-          summary: `${spec.category}: ${spec.name}`,
-          status: spec.status,
-          ordered: spec.ordered ? 1 : 0,
-          deleted: spec.deleted ? 1 : 0,
+          name: seed.name,
+          no: seed.no,
+          categoryId: categories.get(seed.category),
+          category: seed.category,
+          summary: `${seed.category}: ${seed.name}`,
+          status: seed.status,
+          ordered: seed.ordered ? 1 : 0,
+          deleted: seed.deleted ? 1 : 0,
           created,
-          updated: created + (spec.hoursAgo * HOUR) / 2,
-          sent: spec.status === 1 ? null : created + 10 * 60_000,
-          term: spec.termHours === null ? null : now + spec.termHours * HOUR,
+          updated: created + (seed.hoursAgo * HOUR) / 2,
+          sent: seed.status === 1 ? null : created + 10 * 60_000,
+          term: seed.termHours === null ? null : now + seed.termHours * HOUR,
         }).lastInsertRowid,
       );
-      const history = historyOf(spec, created, now);
-      const recipientIds = spec.recipients.map((recipient, i) => {
+      const history = historyOf(seed, created, now);
+      const recipientIds = seed.recipients.map((recipient, i) => {
         const person = people[recipient.who];
         const processedAt = history.find((entry) => entry.recipientIndex === i)?.at ?? null;
         return Number(
           insertRecipient.run(
             documentId,
             person.userId,
-            spec.ordered ? i + 1 : 1,
+            seed.ordered ? i + 1 : 1,
             recipient.type,
             recipient.progress,
             recipient.reason ?? '',
@@ -222,17 +223,18 @@ export async function seedDocuments(db: Database, clock: () => number = Date.now
           ).lastInsertRowid,
         );
       });
-      for (const key of spec.observers ?? []) {
+      for (const key of seed.observers ?? []) {
         const person = people[key];
         insertObserver.run(documentId, person.userId, person.name, person.email, created);
       }
+      refreshDocumentViews(db, documentId);
       linkFile.run(
         documentId,
-        fileId(company, creator.userId, MAIN_FILES[spec.pdf], 'application/pdf', pdfs[spec.pdf]),
+        fileId(company, creator.userId, MAIN_FILES[seed.pdf], 'application/pdf', pdfs[seed.pdf]),
         1,
         0,
       );
-      (spec.attachments ?? []).forEach((key, i) => {
+      (seed.attachments ?? []).forEach((key, i) => {
         const { name, mime } = ATTACHMENT_FILES[key];
         linkFile.run(documentId, fileId(company, creator.userId, name, mime, attachments[key]), 4, i + 1);
       });
@@ -252,7 +254,7 @@ export async function seedDocuments(db: Database, clock: () => number = Date.now
           entry.at,
         );
       }
-      for (const note of spec.notes ?? []) {
+      for (const note of seed.notes ?? []) {
         const author = people[note.who];
         insertNote.run(documentId, author.userId, author.name, note.text, now - note.minutesAgo * 60_000);
       }
@@ -287,11 +289,11 @@ interface HistoryEntry {
 const EVERY_ACTION_ORDER = [1, 22, 13, 14, 12, 2, 17, 21, 18, 19, 20, 3, 15, 16, 4, 6, 5, 7, 8, 10, 11, 9];
 
 // The history a document of this shape would have, spread evenly between its creation and now.
-function historyOf(spec: DocumentSpec, created: number, now: number): HistoryEntry[] {
+function historyOf(seed: DocumentSeed, created: number, now: number): HistoryEntry[] {
   const entries: Omit<HistoryEntry, 'at'>[] = [];
-  const signer = spec.recipients.findIndex((r) => r.progress === 2);
-  const first = spec.recipients[0]?.who ?? spec.creator;
-  if (spec.everyAction) {
+  const signer = seed.recipients.findIndex((r) => r.progress === 2);
+  const first = seed.recipients[0]?.who ?? seed.creator;
+  if (seed.everyAction) {
     for (const action of EVERY_ACTION_ORDER) {
       const reason =
         action === 4
@@ -299,20 +301,20 @@ function historyOf(spec: DocumentSpec, created: number, now: number): HistoryEnt
           : action === 5
             ? 'Đề nghị điều chỉnh diện tích thuê cho khớp với bản vẽ.'
             : action === 9
-              ? spec.cancelReason
+              ? seed.cancelReason
               : undefined;
       const byRecipient = [3, 4, 5, 6, 15, 16, 17].includes(action);
       entries.push({
         action,
-        who: byRecipient ? first : spec.creator,
+        who: byRecipient ? first : seed.creator,
         reason,
         recipientIndex: action === 6 && signer >= 0 ? signer : undefined,
       });
     }
   } else {
-    entries.push({ action: 1, who: spec.creator });
-    if (spec.status !== 1) entries.push({ action: 2, who: spec.creator });
-    spec.recipients.forEach((recipient, i) => {
+    entries.push({ action: 1, who: seed.creator });
+    if (seed.status !== 1) entries.push({ action: 2, who: seed.creator });
+    seed.recipients.forEach((recipient, i) => {
       if (recipient.progress === 2) {
         const action = recipient.type === 1 ? 6 : recipient.type === 2 ? 3 : 4;
         entries.push({
@@ -325,9 +327,9 @@ function historyOf(spec: DocumentSpec, created: number, now: number): HistoryEnt
         entries.push({ action: 5, who: recipient.who, recipientIndex: i, reason: recipient.reason });
       }
     });
-    if (spec.status === 5) entries.push({ action: 10, who: spec.creator });
-    if (spec.status === 6) entries.push({ action: 9, who: spec.creator, reason: spec.cancelReason });
-    if (spec.deleted) entries.push({ action: 7, who: spec.creator });
+    if (seed.status === 5) entries.push({ action: 10, who: seed.creator });
+    if (seed.status === 6) entries.push({ action: 9, who: seed.creator, reason: seed.cancelReason });
+    if (seed.deleted) entries.push({ action: 7, who: seed.creator });
   }
   const span = now - created;
   return entries.map((entry, i) => ({

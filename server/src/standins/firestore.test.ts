@@ -1,4 +1,6 @@
+import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { hashPassword } from '../security/passwords';
 import { hashToken } from '../security/tokens';
 import {
   bearer,
@@ -7,7 +9,10 @@ import {
   serviceIdToken,
   startTestServer,
   type TestServer,
+  testClock,
 } from '../testing/test-server';
+import { RECORD_BYTES_LIMIT } from './firestore';
+import { issueServiceTokens } from './service-tokens';
 
 type GoogleError = { error: { status: string } };
 
@@ -176,5 +181,97 @@ describe('refusals', () => {
     const response = await create(path, { fields: FIELDS });
     expect(response.status).toBe(404);
     expect((await jsonOf<GoogleError>(response)).error.status).toBe('NOT_FOUND');
+  });
+});
+
+describe('bounded growth', () => {
+  // A body of exactly this many bytes: one string field padded to fit.
+  const bodyOf = (bytes: number) => {
+    const empty = JSON.stringify({ fields: { message: { stringValue: '' } } });
+    return { fields: { message: { stringValue: 'x'.repeat(bytes - empty.length) } } };
+  };
+
+  it.each([
+    ['at the limit', RECORD_BYTES_LIMIT, 200],
+    ['one byte over', RECORD_BYTES_LIMIT + 1, 413],
+    ['far over', 4 * RECORD_BYTES_LIMIT, 413],
+  ])('takes a record %s only when it fits', async (_case, bytes, status) => {
+    const body = bodyOf(bytes);
+    expect(Buffer.byteLength(JSON.stringify(body))).toBe(bytes);
+    const response = await create(`${BASE}/app_errors`, body);
+    expect(response.status).toBe(status);
+    if (status === 413) {
+      expect(await response.json()).toEqual({
+        error: { code: 413, message: expect.any(String), status: 'INVALID_ARGUMENT' },
+      });
+    }
+    expect(await records()).toHaveLength(status === 200 ? 1 : 0);
+  });
+
+  describe('per-minute budget', () => {
+    const clock = testClock();
+    let limited: TestServer;
+    let first: string;
+    let second: string;
+
+    beforeAll(async () => {
+      limited = await startTestServer({ dev: true, now: clock.now, settings: { errorRecordsPerMinute: 3 } });
+      first = await serviceIdToken(limited.url);
+      limited.db
+        .prepare('INSERT INTO service_accounts (local_id, email, password_hash) VALUES (?, ?, ?)')
+        .run('second-account', 'second@velmora.local', hashPassword('second-password'));
+      second = issueServiceTokens(limited.db, 'second-account').idToken;
+    });
+    afterAll(() => limited.stop());
+
+    // Loopback has a whole /8, so a second client address needs no second machine.
+    const send = (token: string, from: string) =>
+      new Promise<{ status: number; retryAfter?: string; body: string }>((resolve, reject) => {
+        const { hostname, port } = new URL(limited.url);
+        const req = httpRequest(
+          {
+            hostname,
+            port,
+            method: 'POST',
+            path: `${BASE}/app_errors`,
+            localAddress: from,
+            headers: { 'content-type': 'application/json', ...bearer(token) },
+          },
+          (res) => {
+            let body = '';
+            res.on('data', (chunk) => {
+              body += chunk;
+            });
+            res.on('end', () =>
+              resolve({ status: res.statusCode ?? 0, retryAfter: res.headers['retry-after'], body }),
+            );
+          },
+        );
+        req.on('error', reject);
+        req.end(JSON.stringify({ fields: FIELDS }));
+      });
+    const stored = () =>
+      (limited.db.prepare('SELECT COUNT(*) AS n FROM firestore_documents').get() as { n: number }).n;
+
+    it('refuses past the budget of the account and of the address, until the minute has passed', async () => {
+      for (let i = 0; i < 3; i++) expect((await send(first, '127.0.0.1')).status).toBe(200);
+      clock.advance(20_000);
+      const over = await send(first, '127.0.0.1');
+      expect(over.status).toBe(429);
+      expect(JSON.parse(over.body)).toEqual({
+        error: { code: 429, message: expect.any(String), status: 'RESOURCE_EXHAUSTED' },
+      });
+      expect(over.retryAfter).toBe('40');
+      // The same account from another address, and another account from the same address.
+      expect((await send(first, '127.0.0.2')).status).toBe(429);
+      expect((await send(second, '127.0.0.1')).status).toBe(429);
+      // Neither spent key: taken, and it counts only toward its own keys.
+      expect((await send(second, '127.0.0.2')).status).toBe(200);
+      expect(stored()).toBe(4);
+
+      clock.advance(40_000);
+      expect((await send(first, '127.0.0.1')).status).toBe(200);
+      expect(stored()).toBe(5);
+    });
   });
 });

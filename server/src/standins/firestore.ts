@@ -5,6 +5,7 @@ import { randomAlphanumeric } from '../security/tokens';
 import { documentExists, insertDocument } from './firestore-store';
 import { checkFields } from './firestore-values';
 import { googleError, installGoogleErrorHandling } from './google-errors';
+import { RecordBudget } from './record-budget';
 import { accountForIdToken } from './service-tokens';
 
 interface CreateDocument {
@@ -44,6 +45,9 @@ function isValidSegment(segment: string): boolean {
   );
 }
 
+// An error record is a few kilobytes; anything near this is not one.
+export const RECORD_BYTES_LIMIT = 64 * 1024;
+
 const UNAUTHENTICATED = googleError(
   401,
   'Request had invalid authentication credentials. Expected OAuth 2 access token, login cookie or other valid authentication credential.',
@@ -53,10 +57,12 @@ const UNAUTHENTICATED = googleError(
 // Document creation of the Firestore REST interface; the client files its error reports this way.
 export const firestoreStandIn: FastifyPluginAsync = async (app) => {
   installGoogleErrorHandling(app);
+  const budget = new RecordBudget(app.settings.errorRecordsPerMinute, app.now);
 
   app.post<CreateDocument>(
     '/v1/projects/:project/databases/:database/documents/*',
     {
+      bodyLimit: RECORD_BYTES_LIMIT,
       schema: {
         querystring: {
           type: 'object',
@@ -76,7 +82,16 @@ export const firestoreStandIn: FastifyPluginAsync = async (app) => {
           .send(googleError(400, 'API key not valid. Please pass a valid API key.', 'INVALID_ARGUMENT'));
       }
       const token = bearerToken(request);
-      if (!token || !accountForIdToken(app.db, token)) return reply.code(401).send(UNAUTHENTICATED);
+      const localId = token ? accountForIdToken(app.db, token) : undefined;
+      if (!localId) return reply.code(401).send(UNAUTHENTICATED);
+      // A client stuck in a failure loop files a record per failed request; cap what one sender adds.
+      const taken = budget.take([`account:${localId}`, `address:${request.ip}`]);
+      if (taken.kind === 'spent') {
+        return reply
+          .code(429)
+          .header('retry-after', String(Math.ceil(taken.retryAfterMs / 1000)))
+          .send(googleError(429, 'Quota exceeded for error records; retry later.', 'RESOURCE_EXHAUSTED'));
+      }
       if (project !== app.settings.firebaseProject || database !== '(default)') {
         const message = `The database ${database} does not exist for project ${project}`;
         return reply.code(404).send(googleError(404, message, 'NOT_FOUND'));

@@ -1,0 +1,41 @@
+import type { Database } from '../db/database';
+import type { DocumentRow } from './access';
+
+export interface FileLink {
+  id: number;
+  code: string;
+  file_name: string;
+  mime: string;
+  size: number;
+  kind: number;
+}
+
+export const FILE_KIND = { document: 1, attachment: 4 } as const;
+
+export function listDocumentFiles(db: Database, documentId: number): FileLink[] {
+  return db
+    .prepare(
+      `SELECT f.id, f.code, f.file_name, f.mime, length(f.bytes) AS size, df.kind FROM document_files df
+       JOIN files f ON f.id = df.file_id WHERE df.document_id = ? ORDER BY df.kind, df.position`,
+    )
+    .all(documentId) as FileLink[];
+}
+
+function extensionOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? name.slice(dot).toLowerCase() : '';
+}
+
+// Answered bare: the client reads this endpoint as a plain JSON list.
+export function listAttachments(db: Database, row: DocumentRow) {
+  return listDocumentFiles(db, row.id).map((file) => ({
+    code: file.code,
+    name: file.file_name,
+    type: file.kind,
+    extension: extensionOf(file.file_name),
+    // The PDF rendition is the file itself; other kinds have none.
+    pdfViewCode: file.mime === 'application/pdf' ? file.code : '',
+    sizeInByte: file.size,
+    customFields: null,
+  }));
+}
