@@ -1,7 +1,9 @@
 import { Observer, observer } from 'mobx-react-lite';
 import {
   memo,
+  type PointerEvent,
   type ReactNode,
+  type RefObject,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -63,12 +65,50 @@ export function whenEntered(element: HTMLElement, done: () => void): () => void 
   };
 }
 
+/** Below this share of the layout height the visual viewport is taken to be cut by a keyboard. */
+const KEYBOARD_SHARE = 0.97;
+
+/**
+ * Keeps the shell inside the visible part of the window: where an on-screen keyboard only shrinks
+ * the visual viewport, the shell shrinks to it and follows its offset, so the screen's own content
+ * scrolls above the keyboard instead of the browser panning the whole app off the top.
+ */
+function useVisibleArea(frame: RefObject<HTMLDivElement | null>): void {
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    const element = frame.current;
+    if (!viewport || !element) return;
+    const update = () => {
+      const zoomed = Math.abs(viewport.scale - 1) > 0.01;
+      const cut = !zoomed && viewport.height < window.innerHeight * KEYBOARD_SHARE;
+      if (cut) {
+        element.style.height = `${viewport.height}px`;
+        element.style.top = `${viewport.offsetTop}px`;
+      } else {
+        element.style.height = '';
+        element.style.top = '';
+      }
+    };
+    update();
+    viewport.addEventListener('resize', update);
+    viewport.addEventListener('scroll', update);
+    window.addEventListener('resize', update);
+    return () => {
+      viewport.removeEventListener('resize', update);
+      viewport.removeEventListener('scroll', update);
+      window.removeEventListener('resize', update);
+    };
+  }, [frame]);
+}
+
 /**
  * Draws the navigator's stack: every route full-size, lower ones kept mounted but hidden once the
  * route above has finished coming in; overlays over the entry beneath them; the snackbar on top.
  */
 export const NavigatorView = observer(function NavigatorView() {
   const entries = appNavigator.stack.value;
+  const frame = useRef<HTMLDivElement>(null);
+  useVisibleArea(frame);
   const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set());
   // What is on the stack when the app first draws appears without a transition.
   const [initialIds] = useState(() => new Set(entries.map((entry) => entry.id)));
@@ -88,7 +128,7 @@ export const NavigatorView = observer(function NavigatorView() {
   const topIndex = entries.length - 1;
 
   return (
-    <div className="vm-navigator">
+    <div ref={frame} className="vm-navigator">
       {entries.map((entry, index) => (
         <EntryLayer
           key={entry.id}
@@ -174,6 +214,9 @@ function OverlayLayer({ entry, animate, hidden, covered }: Omit<EntryLayerProps,
   const closeFromBarrier = () => {
     if (entry.barrierDismissible) appNavigator.close(entry.id);
   };
+  const drag = useSheetDrag(surface, !isDialog && entry.barrierDismissible, () =>
+    appNavigator.close(entry.id),
+  );
 
   return (
     <div
@@ -191,6 +234,7 @@ function OverlayLayer({ entry, animate, hidden, covered }: Omit<EntryLayerProps,
           aria-modal="true"
           aria-label={entry.label}
           tabIndex={-1}
+          {...(isDialog ? {} : drag)}
         >
           <Observer>{() => renderOverlay(entry)}</Observer>
         </div>
@@ -201,4 +245,125 @@ function OverlayLayer({ entry, animate, hidden, covered }: Omit<EntryLayerProps,
 
 function renderOverlay(entry: NavEntry): ReactNode {
   return entry.render ? entry.render() : null;
+}
+
+/** Movement before a press on a sheet counts as a drag (taps on its rows stay taps). */
+const DRAG_SLOP = 8;
+/** A drag down past this share of the sheet's height closes it... */
+const CLOSE_SHARE = 0.25;
+/** ...and so does a quick flick, in px per ms. */
+const FLICK_SPEED = 0.5;
+
+interface SheetDrag {
+  pointerId: number;
+  startY: number;
+  startTime: number;
+  dragging: boolean;
+}
+
+/** Where the press started inside content that is scrolled: that drag scrolls, it does not close. */
+function insideScrolledContent(target: EventTarget | null, sheet: HTMLElement): boolean {
+  for (
+    let node = target instanceof Element ? target : null;
+    node && node !== sheet;
+    node = node.parentElement
+  ) {
+    if (node.scrollTop > 0) return true;
+  }
+  return false;
+}
+
+const SCROLL_CONTAINERS = new Set(['auto', 'scroll', 'hidden']);
+
+/**
+ * Marks the sheet's scroll containers for touch: the ones that scroll keep vertical panning, the
+ * others (the browser would still take a drag on them as a pan) leave it to the sheet's drag.
+ */
+function useScrollableMarks(sheet: RefObject<HTMLDivElement | null>, enabled: boolean): void {
+  useEffect(() => {
+    const element = sheet.current;
+    if (!enabled || !element || typeof ResizeObserver === 'undefined') return;
+    const mark = () => {
+      // In document order, so a container's ancestors are marked before it.
+      for (const node of element.querySelectorAll<HTMLElement>('*')) {
+        const { overflowY } = getComputedStyle(node);
+        if (!SCROLL_CONTAINERS.has(overflowY)) {
+          node.removeAttribute('data-sheet-scroll');
+        } else if (overflowY !== 'hidden' && node.scrollHeight > node.clientHeight + 1) {
+          node.setAttribute('data-sheet-scroll', 'pan');
+        } else if (node.parentElement?.closest('[data-sheet-scroll="pan"]')) {
+          // Inside content that scrolls, a drag scrolls that content.
+          node.removeAttribute('data-sheet-scroll');
+        } else {
+          node.setAttribute('data-sheet-scroll', 'drag');
+        }
+      }
+    };
+    const resized = new ResizeObserver(mark);
+    resized.observe(element);
+    const changed = new MutationObserver(mark);
+    changed.observe(element, { childList: true, subtree: true });
+    mark();
+    return () => {
+      resized.disconnect();
+      changed.disconnect();
+    };
+  }, [sheet, enabled]);
+}
+
+/** Closing a sheet by dragging it down, with touch, pen or mouse. */
+function useSheetDrag(sheet: RefObject<HTMLDivElement | null>, enabled: boolean, close: () => void) {
+  const state = useRef<SheetDrag | null>(null);
+  useScrollableMarks(sheet, enabled);
+
+  const place = (offset: number, settling: boolean) => {
+    const element = sheet.current;
+    if (!element) return;
+    element.style.transform = offset > 0 ? `translateY(${offset}px)` : '';
+    element.classList.toggle('vm-sheet--dragging', offset > 0 && !settling);
+    element.classList.toggle('vm-sheet--settling', settling);
+  };
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (!enabled || state.current || (event.pointerType === 'mouse' && event.button !== 0)) return;
+    if (insideScrolledContent(event.target, event.currentTarget)) return;
+    state.current = {
+      pointerId: event.pointerId,
+      startY: event.clientY,
+      startTime: event.timeStamp,
+      dragging: false,
+    };
+  };
+
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const active = state.current;
+    if (!active || active.pointerId !== event.pointerId) return;
+    const offset = event.clientY - active.startY;
+    if (!active.dragging) {
+      if (Math.abs(offset) < DRAG_SLOP) return;
+      // Only once it is a drag does the sheet take the pointer, so a tap still reaches its row.
+      active.dragging = true;
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+    }
+    place(Math.max(0, offset), false);
+  };
+
+  const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
+    const active = state.current;
+    if (!active || active.pointerId !== event.pointerId) return;
+    state.current = null;
+    if (!active.dragging) return;
+    const offset = Math.max(0, event.clientY - active.startY);
+    const height = event.currentTarget.getBoundingClientRect().height;
+    const speed = offset / Math.max(1, event.timeStamp - active.startTime);
+    if (offset > height * CLOSE_SHARE || (speed > FLICK_SPEED && offset > DRAG_SLOP * 2)) close();
+    else place(0, true);
+  };
+
+  const onPointerCancel = () => {
+    if (state.current?.dragging) place(0, true);
+    state.current = null;
+  };
+
+  return { onPointerDown, onPointerMove, onPointerUp, onPointerCancel };
 }

@@ -1,14 +1,16 @@
 import type { ServerResponse } from 'node:http';
 import type { ReactElement } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { setAppBox } from '@/base_utils/controllers_base/app_box';
-import { BaseController } from '@/base_utils/controllers_base/base/base_controller';
+import { BaseController, CANCEL_REASON } from '@/base_utils/controllers_base/base/base_controller';
 import { BaseResponseBE } from '@/base_utils/model_base/base_response_be';
+import { Endpoint, type EndpointEntry, endpointTable, type HttpMethod } from '@/cores/values/api_url';
 import { FirebaseCloud } from '@/modules/firebase/firebase_cloud';
 import { FirebaseInit } from '@/modules/firebase/firebase_init';
 import { settings } from '@/settings';
 import { ShowPopup } from '@/shares/widgets/show_popup';
 import { appNavigator, registry } from '@/state';
+import { type CallShape, sendAdHoc } from '@/testing/ad_hoc_call';
 import {
   answerServiceStandIns,
   closedPort,
@@ -20,8 +22,10 @@ import {
   replyJson,
   until,
 } from '@/testing/fixture_server';
-import { BaseRepository, type SendOptions } from './base_repository';
+import { timeBoundsWithTimers } from '@/testing/timeout_clock';
+import { BaseRepository } from './base_repository';
 import { BaseRequest } from './base_request';
+import type { CancelToken } from './cancel_token';
 import type { HttpFailure } from './http_client';
 import {
   MESSAGE_BAD_GATEWAY,
@@ -76,8 +80,8 @@ function readyController(): ScreenController {
   return controller;
 }
 
-function send(path: string, method: string, options?: SendOptions): Promise<unknown> {
-  return new BaseRepository(readyController()).baseSendRequest(path, method, options);
+function send(path: string, method: HttpMethod, options?: CallShape): Promise<unknown> {
+  return sendAdHoc(readyController(), path, method, options);
 }
 
 function last(): ReceivedRequest {
@@ -94,7 +98,7 @@ function popupText(): string | undefined {
 }
 
 describe('what goes out', () => {
-  it.each<[string, string, string, SendOptions, { method: string; url: string; body: string }]>([
+  it.each<[string, string, HttpMethod, CallShape, { method: string; url: string; body: string }]>([
     [
       'versioned POST',
       'Authen/login',
@@ -162,17 +166,6 @@ describe('what goes out', () => {
       },
     ],
     [
-      'unknown method',
-      'Package/period',
-      'PATCH',
-      { jsonMap: { y: 'z' } },
-      {
-        method: 'GET',
-        url: '/api/Package/period?v=1.0&y=z',
-        body: '',
-      },
-    ],
-    [
       'DELETE',
       'signature-template/7',
       'DELETE',
@@ -227,14 +220,79 @@ describe('what goes out', () => {
     expect(last().headers.authorization).toBe(token ?? '');
   });
 
-  it('yields the decoded body and keeps the call token on the controller', async () => {
-    server.handler = (_request, response) =>
-      replyJson(response, 200, { message: 'ok', success: true, data: [1] });
+  it('yields the decoded body, holding the call token only while the call runs', async () => {
     const controller = readyController();
-    const result = await new BaseRepository(controller).baseSendRequest('Package/period', 'GET');
+    let held: CancelToken[] = [];
+    server.handler = (_request, response) => {
+      held = [...controller.cancelTokens];
+      replyJson(response, 200, { message: 'ok', success: true, data: [1] });
+    };
+    const result = await sendAdHoc(controller, 'Package/period', 'GET');
     expect(result).toEqual({ message: 'ok', success: true, data: [1] });
-    expect(controller.cancelTokens).toHaveLength(1);
-    expect(controller.cancelTokens[0].isCancelled).toBe(false);
+    expect(held).toHaveLength(1);
+    expect(held[0].isCancelled).toBe(false);
+    expect(controller.cancelTokens).toEqual([]);
+  });
+
+  it('refuses a method outside the union before sending anything', async () => {
+    const controller = readyController();
+    const call = controller.baseRequest.sendRequest(
+      'Package/period',
+      // @ts-expect-error: the method is typed, so a typo does not compile either.
+      'PATCH',
+      controller,
+      undefined,
+      false,
+      true,
+      false,
+    );
+    await expect(call).rejects.toThrow(TypeError);
+    expect(server.received).toHaveLength(0);
+    expect(controller.cancelTokens).toEqual([]);
+  });
+});
+
+describe('the endpoint table drives the call', () => {
+  const segment = 'HĐ 01/2024';
+  it.each(Object.entries(Endpoint))('%s', async (_name, entry) => {
+    const controller = readyController();
+    server.handler = (_request, response) => replyJson(response, 200, { success: true });
+    const jsonMap =
+      entry.sentAs === 'multipart'
+        ? await platformFormData({ name: 'x' })
+        : entry.sentAs === 'jsonBody'
+          ? { probe: 1 }
+          : undefined;
+    const options = { jsonMap, ...(entry.sentAs === 'pathSegment' ? { segment } : {}) };
+    await new BaseRepository(controller).baseSendRequest(entry as EndpointEntry, options);
+    const sent = last();
+    const path = `/api/${entry.path}${entry.sentAs === 'pathSegment' ? encodeURIComponent(segment) : ''}`;
+    expect([sent.method, sent.path, sent.query.get('v')]).toEqual([
+      entry.method,
+      path,
+      entry.hasVersion ? '1.0' : null,
+    ]);
+    if (entry.sentAs === 'jsonBody') expect(sent.json()).toEqual({ probe: 1 });
+    if (entry.sentAs === 'multipart') expect(sent.headers['content-type']).toMatch(/^multipart\/form-data/);
+    if (entry.sentAs === 'query' || entry.sentAs === 'pathSegment') expect(sent.text).toBe('');
+  });
+
+  it.each(endpointTable.filter((entry) => entry.silentFailure).map((entry) => [entry.path, entry]))(
+    'a failure of %s yields nothing, without the popup',
+    async (_path, entry) => {
+      server.handler = (_request, response) => replyJson(response, 500, {});
+      const controller = readyController();
+      const result = await new BaseRepository(controller).baseSendRequest(entry as EndpointEntry);
+      expect(result).toBeUndefined();
+      expect(ShowPopup.openPopupCount).toBe(0);
+    },
+  );
+
+  it('a path-segment entry without its value sends nothing', async () => {
+    const repository = new BaseRepository(readyController());
+    const entry: EndpointEntry = Endpoint.documentDetail;
+    await expect(repository.baseSendRequest(entry)).rejects.toThrow(TypeError);
+    expect(server.received).toHaveLength(0);
   });
 });
 
@@ -248,17 +306,21 @@ describe('failures', () => {
     [503, MESSAGE_UNAVAILABLE],
     [418, MESSAGE_SERVER_ERROR],
   ])('status %i shows its message, yields nothing and clears the loading flags', async (status, message) => {
-    server.handler = (_request, response) => replyJson(response, status, { title: 'failed' });
     const controller = readyController();
+    let held: CancelToken[] = [];
+    server.handler = (_request, response) => {
+      held = [...controller.cancelTokens];
+      replyJson(response, status, { title: 'failed' });
+    };
     controller.showLoading();
     controller.showLoadingOverlay();
-    const result = await new BaseRepository(controller).baseSendRequest('Package/period', 'GET');
+    const result = await sendAdHoc(controller, 'Package/period', 'GET');
     expect(result).toBeUndefined();
     expect(controller.errorMessage).toBe(message);
     expect(controller.isLoading.peek()).toBe(false);
     expect(controller.isLoadingOverlay.peek()).toBe(false);
     expect(popupText()).toBe(message);
-    expect(controller.cancelTokens[0].isCancelled).toBe(true);
+    expect(held.map((token) => token.isCancelled)).toEqual([true]);
   });
 
   it('a 401 shows its message and goes nowhere', async () => {
@@ -273,7 +335,7 @@ describe('failures', () => {
   it('a refused connection shows the connection message', async () => {
     settings.apiBaseAddress = `http://127.0.0.1:${await closedPort()}/`;
     const controller = readyController();
-    await new BaseRepository(controller).baseSendRequest('Package/period', 'GET');
+    await sendAdHoc(controller, 'Package/period', 'GET');
     expect(controller.errorMessage).toBe(MESSAGE_NO_CONNECTION);
     expect(popupText()).toBe(MESSAGE_NO_CONNECTION);
   });
@@ -282,10 +344,12 @@ describe('failures', () => {
     server.handler = (_request, response) => {
       stalled.add(response);
     };
+    const timeouts = timeBoundsWithTimers();
+    onTestFinished(() => timeouts.restore());
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const controller = readyController();
     let done = false;
-    const call = new BaseRepository(controller).baseSendRequest('Package/period', 'GET').then(() => {
+    const call = sendAdHoc(controller, 'Package/period', 'GET').then(() => {
       done = true;
     });
     await server.whenReceived(1);
@@ -310,7 +374,7 @@ describe('failures', () => {
   it('a body with "Message" shows that text', async () => {
     server.handler = (_request, response) => replyJson(response, 500, { Message: 'z' });
     const controller = readyController();
-    await new BaseRepository(controller).baseSendRequest('Package/period', 'GET');
+    await sendAdHoc(controller, 'Package/period', 'GET');
     expect(controller.errorMessage).toBe('z');
     expect(popupText()).toBe('z');
   });
@@ -323,10 +387,14 @@ describe('failures', () => {
   });
 
   it('functionError takes the failure instead of the popup', async () => {
-    server.handler = (_request, response) => replyJson(response, 500, {});
     const controller = readyController();
+    let held: CancelToken[] = [];
+    server.handler = (_request, response) => {
+      held = [...controller.cancelTokens];
+      replyJson(response, 500, {});
+    };
     const seen: unknown[] = [];
-    const result = await new BaseRepository(controller).baseSendRequest('signing/sign', 'POST', {
+    const result = await sendAdHoc(controller, 'signing/sign', 'POST', {
       isHaveVersion: false,
       functionError: (failure) => {
         seen.push(failure);
@@ -336,13 +404,13 @@ describe('failures', () => {
     expect(result).toBe('handled');
     expect((seen[0] as HttpFailure).response?.status).toBe(500);
     expect(ShowPopup.openPopupCount).toBe(0);
-    expect(controller.cancelTokens[0].isCancelled).toBe(true);
+    expect(held.map((token) => token.isCancelled)).toEqual([true]);
   });
 
   it('before any controller is ready the failure reaches the caller', async () => {
     server.handler = (_request, response) => replyJson(response, 503, {});
     const controller = registry.put(ScreenController, () => new ScreenController());
-    const call = new BaseRepository(controller).baseSendRequest('Package/period', 'GET');
+    const call = sendAdHoc(controller, 'Package/period', 'GET');
     await expect(call).rejects.toMatchObject({ kind: 'badResponse', response: { status: 503 } });
     expect(ShowPopup.openPopupCount).toBe(0);
   });
@@ -356,13 +424,16 @@ describe('failures', () => {
     const controller = readyController();
     const repository = new BaseRepository(controller);
     const calls = [
-      repository.baseSendRequest('Package/period', 'GET'),
-      repository.baseSendRequest('Package/packs_quota', 'GET'),
+      repository.baseSendRequest(Endpoint.packagePeriod),
+      repository.baseSendRequest(Endpoint.packsQuota),
     ];
     await until(() => server.receivedAt('/api/').length === 2);
+    const inFlight = [...controller.cancelTokens];
+    expect(inFlight).toHaveLength(2);
     registry.delete(ScreenController);
     expect(await Promise.all(calls)).toEqual([undefined, undefined]);
-    expect(controller.cancelTokens.map((token) => token.isCancelled)).toEqual([true, true]);
+    expect(inFlight.map((token) => token.isCancelled)).toEqual([true, true]);
+    expect(controller.cancelTokens).toEqual([]);
     expect(ShowPopup.openPopupCount).toBe(0);
     expect(controller.errorMessage).toBe('');
     await FirebaseCloud.idle();
@@ -373,5 +444,35 @@ describe('failures', () => {
       ['cancel', ''],
       ['cancel', ''],
     ]);
+  });
+});
+
+describe('the call tokens a controller holds', () => {
+  it('are dropped as the calls settle, however they end, and closing cancels those still running', async () => {
+    const controller = readyController();
+    server.handler = (request, response) => {
+      if (request.path.endsWith('/stall')) stalled.add(response);
+      else if (request.path.endsWith('/fail')) replyJson(response, 500, {});
+      else replyJson(response, 200, { success: true });
+    };
+    const settled = await Promise.all(
+      Array.from({ length: 30 }, (_, n) =>
+        sendAdHoc(controller, n % 3 === 0 ? 'x/fail' : 'x/ok', 'GET', { functionError: () => 'failed' }),
+      ),
+    );
+    expect(settled.filter((result) => result === 'failed')).toHaveLength(10);
+    expect(controller.cancelTokens).toEqual([]);
+
+    const running = Array.from({ length: 3 }, () =>
+      sendAdHoc(controller, 'x/stall', 'GET', { functionError: (failure) => failure }),
+    );
+    await until(() => server.receivedAt('/api/x/stall').length === 3);
+    const inFlight = [...controller.cancelTokens];
+    expect(inFlight).toHaveLength(3);
+    registry.delete(ScreenController);
+    const failures = (await Promise.all(running)) as HttpFailure[];
+    expect(failures.map((failure) => failure.kind)).toEqual(['cancel', 'cancel', 'cancel']);
+    expect(inFlight.every((token) => token.isCancelled && token.reason === CANCEL_REASON)).toBe(true);
+    expect(controller.cancelTokens).toEqual([]);
   });
 });

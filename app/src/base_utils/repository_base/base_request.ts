@@ -1,6 +1,6 @@
 import { AppBoxKey, appBox, isAppBoxOpen } from '@/base_utils/controllers_base/app_box';
-import type { BaseController } from '@/base_utils/controllers_base/base/base_controller';
 import { isJsonObject } from '@/base_utils/model_base/json_readers';
+import type { HttpMethod } from '@/cores/values/api_url';
 import { settings } from '@/settings';
 import { CancelToken } from './cancel_token';
 import {
@@ -11,6 +11,7 @@ import {
   HttpFailure,
   httpClient,
 } from './http_client';
+import type { RequestOwner } from './request_owner';
 
 export type FunctionError = (failure: unknown) => unknown;
 
@@ -26,6 +27,8 @@ export interface RequestOptions {
   headers: Record<string, string>;
   responseKind: 'json' | 'bytes';
 }
+
+const knownMethods: ReadonlySet<string> = new Set<HttpMethod>(['GET', 'POST', 'PUT', 'DELETE']);
 
 /** Sends every REST call and decides what a failure turns into. Registered once, permanently. */
 export class BaseRequest {
@@ -47,14 +50,15 @@ export class BaseRequest {
 
   async sendRequest(
     path: string,
-    method: string,
-    controller: BaseController,
+    method: HttpMethod,
+    controller: RequestOwner,
     functionError: FunctionError | undefined,
     isDownload: boolean,
     isHaveVersion: boolean,
     isQueryParametersPost: boolean,
     jsonMap?: unknown,
   ): Promise<unknown> {
+    if (!knownMethods.has(method)) throw new TypeError(`Unknown HTTP method: ${String(method)}`);
     // Made before the token is read from storage, so a close meanwhile cancels this call too.
     const token = new CancelToken();
     controller.cancelTokens.push(token);
@@ -70,31 +74,23 @@ export class BaseRequest {
       };
       const call: HttpCall = {
         ...options,
-        method: 'GET',
+        method,
         url: BaseRequest.address(path, isHaveVersion),
         cancelToken: token,
       };
       const parameters = isJsonObject(jsonMap) ? jsonMap : undefined;
-      switch (method) {
-        case 'POST':
-          call.method = 'POST';
-          if (isQueryParametersPost) call.queryParameters = parameters;
-          else call.body = jsonMap;
-          break;
-        case 'DELETE':
-        case 'PUT':
-          call.method = method;
-          call.body = jsonMap;
-          break;
-        default:
-          call.queryParameters = parameters;
-      }
+      if (method === 'GET' || (method === 'POST' && isQueryParametersPost)) call.queryParameters = parameters;
+      else call.body = jsonMap;
       const response = await this.client.send(call);
       return response.body;
     } catch (failure) {
       if (!token.isCancelled) controller.cancelRequest(token);
       if (functionError) return functionError(failure);
       return this.showDialogError(failure);
+    } finally {
+      // A settled call has nothing left to cancel; the list holds only the calls still running.
+      const index = controller.cancelTokens.indexOf(token);
+      if (index >= 0) controller.cancelTokens.splice(index, 1);
     }
   }
 

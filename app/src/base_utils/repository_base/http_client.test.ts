@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closedPort, FixtureServer, platformFormData, replyJson, until } from '@/testing/fixture_server';
+import { timeBoundsWithTimers } from '@/testing/timeout_clock';
 import { CancelToken } from './cancel_token';
 import { encodeQuery, HttpClient, HttpFailure, type HttpFailureKind } from './http_client';
 
@@ -223,6 +224,13 @@ describe('cancellation', () => {
 });
 
 describe('time-outs', () => {
+  // The fake clock reaches only `setTimeout`; the last case runs on the platform's own timeouts.
+  let timeouts: { restore(): void } | undefined;
+  beforeEach(() => {
+    timeouts = timeBoundsWithTimers();
+  });
+  afterEach(() => timeouts?.restore());
+
   const stall = (headers: boolean) => {
     server.handler = (_request, response) => {
       stalled.add(response);
@@ -286,11 +294,20 @@ describe('time-outs', () => {
     await expect(call).resolves.toMatchObject({ body: [1, 2, 3] });
   });
 
-  it('an injected connect time-out applies', async () => {
-    stall(false);
+  it.each<[string, boolean, HttpFailureKind]>([
+    ['connect', false, 'connectionTimeout'],
+    ['receive', true, 'receiveTimeout'],
+  ])('an injected %s time-out applies on the platform clock', async (_case, headers, kind) => {
+    timeouts?.restore();
+    stall(headers);
     const failure = await failureOf(
-      client.send({ method: 'GET', url: `${server.origin}/stall`, connectTimeoutMs: 30 }),
+      client.send({
+        method: 'GET',
+        url: `${server.origin}/stall`,
+        connectTimeoutMs: headers ? 5_000 : 30,
+        receiveTimeoutMs: headers ? 30 : 5_000,
+      }),
     );
-    expect(failure.kind).toBe('connectionTimeout');
+    expect(failure.kind).toBe(kind);
   });
 });

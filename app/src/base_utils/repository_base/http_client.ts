@@ -1,4 +1,5 @@
 import type { CancelToken } from './cancel_token';
+import { type TimedAnswer, TimedFetchError, TimeoutError, timedFetch } from './timed_fetch';
 
 export type HttpFailureKind =
   | 'connectionTimeout'
@@ -133,42 +134,6 @@ export function isCertificateProblem(error: unknown): boolean {
   return causeCodes(error).some((code) => certificateCode.test(code));
 }
 
-class TimeoutSignal extends Error {
-  constructor(readonly kind: 'connectionTimeout' | 'receiveTimeout') {
-    super(kind);
-    this.name = 'TimeoutSignal';
-  }
-}
-
-/** Rejects as soon as `signal` aborts, whatever `promise` does. */
-function untilAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
-  if (signal.aborted) return Promise.reject(signal.reason);
-  return new Promise<T>((resolve, reject) => {
-    const onAbort = () => reject(signal.reason);
-    signal.addEventListener('abort', onAbort, { once: true });
-    promise.then(
-      (value) => {
-        signal.removeEventListener('abort', onAbort);
-        resolve(value);
-      },
-      (error: unknown) => {
-        signal.removeEventListener('abort', onAbort);
-        reject(error);
-      },
-    );
-  });
-}
-
-function concat(chunks: Uint8Array[], length: number): Uint8Array {
-  const bytes = new Uint8Array(length);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return bytes;
-}
-
 function decodeJsonBody(bytes: Uint8Array): unknown {
   const text = new TextDecoder().decode(bytes);
   try {
@@ -200,19 +165,10 @@ export class HttpClient {
     if (token?.isCancelled)
       throw new HttpFailure('cancel', request, undefined, { cause: token.signal.reason });
 
-    const abort = new AbortController();
-    const onCancel = () => abort.abort(token?.signal.reason);
-    token?.signal.addEventListener('abort', onCancel, { once: true });
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const arm = (kind: 'connectionTimeout' | 'receiveTimeout', ms: number) => {
-      clearTimeout(timer);
-      timer = setTimeout(() => abort.abort(new TimeoutSignal(kind)), ms);
-    };
     const failure = (error: unknown, response?: HttpResponseInfo): HttpFailure => {
-      if (error instanceof HttpFailure) return error;
-      const reason: unknown = abort.signal.aborted ? abort.signal.reason : undefined;
       let kind: HttpFailureKind;
-      if (reason instanceof TimeoutSignal) kind = reason.kind;
+      if (error instanceof TimeoutError)
+        kind = error.kind === 'receiveTimeout' ? 'receiveTimeout' : 'connectionTimeout';
       else if (token?.isCancelled) kind = 'cancel';
       else if (error instanceof TypeError)
         kind = isCertificateProblem(error) ? 'badCertificate' : 'connectionError';
@@ -220,12 +176,11 @@ export class HttpClient {
       return new HttpFailure(kind, request, response, { cause: error });
     };
 
+    let answer: TimedAnswer;
     try {
-      arm('connectionTimeout', call.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS);
-      let answer: Response;
-      try {
-        // Through a Request, so every platform turns a FormData body into its multipart form.
-        const fetchRequest = new Request(request.url, {
+      answer = await timedFetch(
+        request.url,
+        {
           method: call.method,
           headers,
           body:
@@ -234,59 +189,40 @@ export class HttpClient {
               : isMultipart
                 ? (call.body as FormData)
                 : JSON.stringify(call.body),
-          signal: abort.signal,
           redirect: responseKind === 'bytes' ? 'manual' : 'follow',
-        });
-        answer = await untilAborted(fetch(fetchRequest), abort.signal);
-      } catch (error) {
-        throw failure(error);
-      }
-
-      const head = {
-        status: answer.status,
-        statusText: answer.statusText,
-        headers: headerRecord(answer.headers),
-      };
-      const receiveTimeoutMs = call.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS;
-      const declared = Number(answer.headers.get('content-length') ?? Number.NaN);
-      const total = Number.isFinite(declared) ? declared : undefined;
-      const chunks: Uint8Array[] = [];
-      let length = 0;
-      try {
-        const reader = answer.body?.getReader();
-        while (reader) {
-          arm('receiveTimeout', receiveTimeoutMs);
-          const read = await untilAborted(reader.read(), abort.signal).catch((error: unknown) => {
-            reader.cancel().catch(() => {});
-            throw error;
-          });
-          if (read.done) break;
-          chunks.push(read.value);
-          length += read.value.length;
-          call.onReceiveProgress?.(length, total);
-        }
-      } catch (error) {
-        throw failure(error, { ...head, body: undefined });
-      } finally {
-        clearTimeout(timer);
-      }
-
-      const bytes = concat(chunks, length);
-      const response: HttpResponseInfo = {
-        ...head,
-        body: responseKind === 'bytes' ? bytes : decodeJsonBody(bytes),
-      };
-      const answered =
-        responseKind === 'bytes'
-          ? response.status > 0 && response.status < 500
-          : response.status >= 200 && response.status < 300;
-      if (!answered) throw new HttpFailure('badResponse', request, response);
-      return response;
-    } finally {
-      clearTimeout(timer);
-      token?.signal.removeEventListener('abort', onCancel);
+        },
+        {
+          connectTimeoutMs: call.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
+          receiveTimeoutMs: call.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS,
+          signal: token?.signal,
+          onChunk: call.onReceiveProgress,
+        },
+      );
+    } catch (error) {
+      if (!(error instanceof TimedFetchError)) throw failure(error);
+      const head = error.head && headOf(error.head);
+      throw failure(error.reason, head && { ...head, body: undefined });
     }
+
+    const response: HttpResponseInfo = {
+      ...headOf(answer.head),
+      body: responseKind === 'bytes' ? answer.bytes : decodeJsonBody(answer.bytes),
+    };
+    const answered =
+      responseKind === 'bytes'
+        ? response.status > 0 && response.status < 500
+        : response.status >= 200 && response.status < 300;
+    if (!answered) throw new HttpFailure('badResponse', request, response);
+    return response;
   }
+}
+
+function headOf(response: Response): Omit<HttpResponseInfo, 'body'> {
+  return {
+    status: response.status,
+    statusText: response.statusText,
+    headers: headerRecord(response.headers),
+  };
 }
 
 /** The process-wide client. */

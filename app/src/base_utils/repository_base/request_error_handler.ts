@@ -1,7 +1,4 @@
-import type { BaseController } from '@/base_utils/controllers_base/base/base_controller';
 import { isJsonObject } from '@/base_utils/model_base/json_readers';
-import { FirebaseCloud } from '@/modules/firebase/firebase_cloud';
-import { ShowPopup } from '@/shares/widgets/show_popup';
 import {
   MESSAGE_BAD_GATEWAY,
   MESSAGE_BAD_REQUEST,
@@ -12,7 +9,9 @@ import {
   MESSAGE_TIMEOUT,
   MESSAGE_UNAVAILABLE,
 } from './error_messages';
+import { failureReport } from './failure_report';
 import { HttpFailure } from './http_client';
+import type { FailureTarget } from './request_owner';
 
 export * from './error_messages';
 
@@ -45,7 +44,7 @@ export function messageForFailure(failure: HttpFailure): string {
 }
 
 /** The error callback a ready controller installs: log the failure, reset the loading flags, tell the user. */
-export async function handleRequestFailure(controller: BaseController, failure: unknown): Promise<void> {
+export async function handleRequestFailure(controller: FailureTarget, failure: unknown): Promise<void> {
   let message = MESSAGE_NO_CONNECTION;
   if (failure instanceof HttpFailure) {
     const body = failure.response?.body;
@@ -54,10 +53,10 @@ export async function handleRequestFailure(controller: BaseController, failure: 
       serverMessage !== undefined && serverMessage !== null
         ? String(serverMessage)
         : messageForFailure(failure);
-    await FirebaseCloud.addLogError(failure, message);
+    await failureReport().logError(failure, message);
   }
   controller.isLoading.value = false;
   controller.isLoadingOverlay.value = false;
   controller.errorMessage = message;
-  if (message !== '') ShowPopup.showErrorMessage(message);
+  if (message !== '') failureReport().showErrorMessage(message);
 }

@@ -211,10 +211,12 @@ describe('closing the route', () => {
       false,
     );
     await server.whenReceived(1);
+    const inFlight = [...controller.cancelTokens];
+    expect(inFlight).toHaveLength(1);
     act(() => void appNavigator.back());
     const failure = await answer;
     expect(failure).toBeInstanceOf(HttpFailure);
     expect((failure as HttpFailure).kind).toBe('cancel');
-    expect(controller.cancelTokens.every((token) => token.isCancelled)).toBe(true);
+    expect(inFlight[0].isCancelled).toBe(true);
   });
 });

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   currentSnackBarMessage,
+  liftAboveField,
   resetSnackBar,
   SnackBarHost,
   showAppSnackBar,
@@ -87,7 +88,14 @@ describe('showing', () => {
 });
 
 describe('swipe', () => {
-  // The app column is 375 px wide in tests, so a third of it is 125 px.
+  // The bar has no layout width in tests; on a 375 px viewport a third of it is 125 px.
+  beforeEach(() => {
+    vi.stubGlobal('innerWidth', 375);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
   it.each([
     [200, false],
     [-200, false],
@@ -102,5 +110,21 @@ describe('swipe', () => {
     fireEvent.pointerUp(bar, { pointerId: 1, clientX: 150 + distance, pointerType: 'touch' });
     expect(screen.queryByRole('status') !== null).toBe(stays);
     if (stays) expect(bar.style.transform).toBe('');
+  });
+});
+
+describe('a focused field', () => {
+  // The bar's host spans 0..800; the bar is 60 tall, so by default it covers 740..800.
+  const host = new DOMRect(0, 0, 390, 800);
+  it.each([
+    ['nothing focused', undefined, 0],
+    ['a field higher up', new DOMRect(16, 400, 358, 48), 0],
+    ['a field ending where the bar begins', new DOMRect(16, 692, 358, 48), 0],
+    ['the note input at the bottom', new DOMRect(16, 744, 358, 48), 56],
+    ['a field half under the bar', new DOMRect(16, 720, 358, 48), 80],
+    ['a field below the host', new DOMRect(16, 800, 358, 48), 0],
+    ['a field taller than the room above the bar', new DOMRect(16, 10, 358, 780), 740],
+  ])('%s: the bar rises by the right amount', (_, field, lift) => {
+    expect(liftAboveField(host, 60, field)).toBe(lift);
   });
 });

@@ -1,9 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type PointerEvent, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type PointerEvent,
+  type RefObject,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { AppColors } from '@/cores/theme/app_colors';
 import { themeTextStyle } from '@/cores/theme/app_theme';
-import { screenSize } from '@/shares/utils/screen_ratio';
-import { CloseIcon } from '@/shares/widgets/icons';
 import { Observable } from '@/state';
 import './snack_bar.css';
 
@@ -90,10 +95,84 @@ interface Drag {
   startX: number;
 }
 
+const NOT_TYPED = new Set([
+  'button',
+  'checkbox',
+  'color',
+  'file',
+  'hidden',
+  'image',
+  'radio',
+  'range',
+  'reset',
+  'submit',
+]);
+
+/** The focused field the user is typing into, if any. */
+function focusedField(): HTMLElement | undefined {
+  const element = document.activeElement;
+  if (!(element instanceof HTMLElement)) return undefined;
+  if (element instanceof HTMLInputElement) return NOT_TYPED.has(element.type) ? undefined : element;
+  if (element instanceof HTMLTextAreaElement || element.isContentEditable) return element;
+  return undefined;
+}
+
+/**
+ * How far the bar must rise from the bottom so it does not cover the focused field: it then sits
+ * just above the field (the note input at the bottom of its screen, say); 0 when nothing is covered.
+ */
+export function liftAboveField(host: DOMRect, barHeight: number, field: DOMRect | undefined): number {
+  if (!field) return 0;
+  const barTop = host.bottom - barHeight;
+  if (field.bottom <= barTop || field.top >= host.bottom) return 0;
+  return Math.min(host.bottom - field.top, Math.max(0, host.height - barHeight));
+}
+
+/** Keeps the lift in step with focus, scrolling and the visible area while the bar shows. */
+function useFieldLift(bar: RefObject<HTMLDivElement | null>): number {
+  const [lift, setLift] = useState(0);
+  useLayoutEffect(() => {
+    const measure = () => {
+      const element = bar.current;
+      const host = element?.offsetParent;
+      if (!element || !host) return;
+      setLift(
+        liftAboveField(
+          host.getBoundingClientRect(),
+          element.offsetHeight,
+          focusedField()?.getBoundingClientRect(),
+        ),
+      );
+    };
+    measure();
+    // Focus moving on to another field has arrived there by the next turn.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const later = () => {
+      clearTimeout(timer);
+      timer = setTimeout(measure, 0);
+    };
+    document.addEventListener('focusin', measure);
+    document.addEventListener('focusout', later);
+    document.addEventListener('scroll', measure, true);
+    window.addEventListener('resize', measure);
+    window.visualViewport?.addEventListener('resize', measure);
+    return () => {
+      clearTimeout(timer);
+      document.removeEventListener('focusin', measure);
+      document.removeEventListener('focusout', later);
+      document.removeEventListener('scroll', measure, true);
+      window.removeEventListener('resize', measure);
+      window.visualViewport?.removeEventListener('resize', measure);
+    };
+  }, [bar]);
+  return lift;
+}
+
 function SnackBar({ item }: { item: SnackBarItem }) {
   const ref = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
   const [dragOffset, setDragOffset] = useState(0);
+  const lift = useFieldLift(ref);
 
   useLayoutEffect(() => {
     if (!item.leaving) return;
@@ -131,8 +210,8 @@ function SnackBar({ item }: { item: SnackBarItem }) {
     if (!active || active.pointerId !== event.pointerId) return;
     drag.current = null;
     const offset = event.clientX - active.startX;
-    // Before layout (or in a test) the bar has no width yet; it spans the app column.
-    const width = ref.current?.getBoundingClientRect().width || screenSize.peek().width;
+    // Before layout (or in a test) the bar has no width yet; the viewport stands in for it.
+    const width = ref.current?.getBoundingClientRect().width || window.innerWidth;
     if (Math.abs(offset) > width / 3) hideAppSnackBar(offset);
     else setDragOffset(0);
   };
@@ -147,10 +226,12 @@ function SnackBar({ item }: { item: SnackBarItem }) {
     'vm-snack-bar',
     item.leaving ? (swiped ? 'vm-snack-bar--swiped-out' : 'vm-snack-bar--leaving') : '',
     dragOffset !== 0 && !item.leaving ? 'vm-snack-bar--dragging' : '',
+    lift > 0 ? 'vm-snack-bar--lifted' : '',
   ]
     .filter(Boolean)
     .join(' ');
   const style = {
+    bottom: lift > 0 ? lift : undefined,
     transform: !item.leaving && dragOffset !== 0 ? `translateX(${dragOffset}px)` : undefined,
     '--vm-snack-from': `${item.swipedBy}px`,
     '--vm-snack-to': item.swipedBy < 0 ? '-100%' : '100%',
@@ -177,7 +258,20 @@ function SnackBar({ item }: { item: SnackBarItem }) {
         aria-label="Đóng"
         onClick={() => hideAppSnackBar()}
       >
-        <CloseIcon size={22} color={AppColors.black87} />
+        <svg
+          data-icon="close"
+          width={22}
+          height={22}
+          viewBox="0 0 24 24"
+          fill="none"
+          stroke={AppColors.black87}
+          strokeWidth={2}
+          strokeLinecap="round"
+          aria-hidden="true"
+          focusable="false"
+        >
+          <path d="M6 6 18 18M18 6 6 18" />
+        </svg>
       </button>
     </div>
   );

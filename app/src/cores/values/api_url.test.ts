@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiPath, AppUrl, endpointTable } from './api_url';
+import { ApiPath, AppUrl, Endpoint, endpointPath, endpointTable } from './api_url';
 
 describe('AppUrl', () => {
   it.each(Object.keys(AppUrl) as (keyof typeof AppUrl)[])('%s puts its argument in one segment', (name) => {
@@ -31,7 +31,16 @@ describe('endpointTable', () => {
   it('sends no body with a GET and downloads bytes only from the file manager', () => {
     for (const entry of endpointTable) {
       if (entry.method === 'GET') expect(['query', 'pathSegment']).toContain(entry.sentAs);
-      expect(entry.response === 'bytes').toBe(entry.path === ApiPath.getFile);
+      expect(entry.answer === 'bytes').toBe(entry.path === ApiPath.getFile);
     }
+  });
+});
+
+describe('endpointPath', () => {
+  it.each([
+    ['a path-segment entry without its value', () => endpointPath(Endpoint.documentDetail)],
+    ['a value for an entry that takes none', () => endpointPath(Endpoint.login, 'x')],
+  ])('refuses %s', (_case, build) => {
+    expect(build).toThrow(TypeError);
   });
 });

@@ -36,17 +36,6 @@ function segment(value: string | number): string {
   return encodeURIComponent(String(value));
 }
 
-/** Paths that end in the code or id of what they address. */
-export const AppUrl = {
-  getFile: (code: string) => ApiPath.getFile + segment(code),
-  attachmentsDocument: (code: string) => ApiPath.attachmentsDocument + segment(code),
-  noteDocument: (code: string) => ApiPath.noteDocument + segment(code),
-  documentHistory: (code: string) => ApiPath.documentHistory + segment(code),
-  documentDetail: (code: string) => ApiPath.documentDetail + segment(code),
-  deleteSignature: (id: string | number) => ApiPath.deleteSignature + segment(id),
-  defaultSignature: (id: string | number) => ApiPath.defaultSignature + segment(id),
-} as const;
-
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 /**
@@ -55,65 +44,91 @@ export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
  */
 export type SentAs = 'jsonBody' | 'query' | 'pathSegment' | 'multipart';
 
-export interface EndpointEntry {
-  name: ApiPathName;
-  method: HttpMethod;
+/** Decoded JSON, 2xx only; or the bytes of a download, every status below 500. */
+export type AnswerKind = 'json' | 'bytes';
+
+export interface EndpointEntry<S extends SentAs = SentAs> {
+  readonly method: HttpMethod;
   /** The path, or for a path-segment endpoint the prefix the segment follows. */
-  path: string;
-  sentAs: SentAs;
-  response: 'json' | 'bytes';
+  readonly path: string;
+  readonly sentAs: S;
+  readonly answer: AnswerKind;
   /** Whether "?v=1.0" follows the path. */
-  hasVersion: boolean;
-  /** Whether a failure passes without the error popup. */
-  silentFailure: boolean;
+  readonly hasVersion: boolean;
+  /** Whether a failure yields nothing, without the error popup. */
+  readonly silentFailure: boolean;
 }
 
-function entry(
-  name: ApiPathName,
+export function endpoint<S extends SentAs>(
   method: HttpMethod,
-  sentAs: SentAs,
+  path: string,
+  sentAs: S,
   hasVersion: boolean,
-  extra: { response?: 'json' | 'bytes'; silentFailure?: boolean } = {},
-): EndpointEntry {
+  extra: { answer?: AnswerKind; silentFailure?: boolean } = {},
+): EndpointEntry<S> {
   return {
-    name,
     method,
-    path: ApiPath[name],
+    path,
     sentAs,
-    response: extra.response ?? 'json',
+    answer: extra.answer ?? 'json',
     hasVersion,
     silentFailure: extra.silentFailure ?? false,
   };
 }
 
-/** Every call the client makes, in one place. */
-export const endpointTable: readonly EndpointEntry[] = [
-  entry('login', 'POST', 'jsonBody', true),
-  entry('verifyLoginOtp', 'POST', 'jsonBody', true),
-  entry('currentUserInfo', 'GET', 'query', false),
-  entry('updateCurrentUserInfo', 'POST', 'jsonBody', false),
-  entry('filterDocument', 'POST', 'jsonBody', true),
-  entry('documentDetail', 'GET', 'pathSegment', false),
-  entry('attachmentsDocument', 'GET', 'pathSegment', false),
-  entry('noteDocument', 'GET', 'pathSegment', false),
-  entry('createComment', 'POST', 'jsonBody', false),
-  entry('documentHistory', 'GET', 'pathSegment', false),
-  entry('packsQuota', 'GET', 'query', true),
-  entry('contractStatistics', 'GET', 'query', true),
-  entry('packagePeriod', 'GET', 'query', true),
-  entry('contractDetail', 'POST', 'jsonBody', false),
-  entry('signingAccess', 'POST', 'jsonBody', false),
-  entry('sign', 'POST', 'jsonBody', false, { silentFailure: true }),
-  entry('approval', 'POST', 'jsonBody', false),
-  entry('reject', 'POST', 'jsonBody', false),
-  entry('sendActionDocOtp', 'POST', 'jsonBody', false),
-  entry('certificatesOfType3', 'GET', 'query', false),
-  entry('certInfo', 'POST', 'jsonBody', false, { silentFailure: true }),
-  entry('certAndSave', 'POST', 'jsonBody', false, { silentFailure: true }),
-  entry('signatureTemplates', 'GET', 'query', false),
-  entry('deleteSignature', 'DELETE', 'pathSegment', false),
-  entry('defaultSignature', 'GET', 'pathSegment', false),
-  entry('signatureTemplate', 'POST', 'multipart', true),
-  entry('signatureTemplate', 'PUT', 'multipart', true),
-  entry('getFile', 'GET', 'pathSegment', false, { response: 'bytes' }),
-];
+/** Every call the client makes, in one place; repositories call by these entries. */
+export const Endpoint = {
+  login: endpoint('POST', ApiPath.login, 'jsonBody', true),
+  verifyLoginOtp: endpoint('POST', ApiPath.verifyLoginOtp, 'jsonBody', true),
+  currentUserInfo: endpoint('GET', ApiPath.currentUserInfo, 'query', false),
+  updateCurrentUserInfo: endpoint('POST', ApiPath.updateCurrentUserInfo, 'jsonBody', false),
+  filterDocument: endpoint('POST', ApiPath.filterDocument, 'jsonBody', true),
+  documentDetail: endpoint('GET', ApiPath.documentDetail, 'pathSegment', false),
+  attachmentsDocument: endpoint('GET', ApiPath.attachmentsDocument, 'pathSegment', false),
+  noteDocument: endpoint('GET', ApiPath.noteDocument, 'pathSegment', false),
+  createComment: endpoint('POST', ApiPath.createComment, 'jsonBody', false),
+  documentHistory: endpoint('GET', ApiPath.documentHistory, 'pathSegment', false),
+  packsQuota: endpoint('GET', ApiPath.packsQuota, 'query', true),
+  contractStatistics: endpoint('GET', ApiPath.contractStatistics, 'query', true),
+  packagePeriod: endpoint('GET', ApiPath.packagePeriod, 'query', true),
+  contractDetail: endpoint('POST', ApiPath.contractDetail, 'jsonBody', false),
+  signingAccess: endpoint('POST', ApiPath.signingAccess, 'jsonBody', false),
+  sign: endpoint('POST', ApiPath.sign, 'jsonBody', false, { silentFailure: true }),
+  approval: endpoint('POST', ApiPath.approval, 'jsonBody', false),
+  reject: endpoint('POST', ApiPath.reject, 'jsonBody', false),
+  sendActionDocOtp: endpoint('POST', ApiPath.sendActionDocOtp, 'jsonBody', false),
+  certificatesOfType3: endpoint('GET', ApiPath.certificatesOfType3, 'query', false),
+  certInfo: endpoint('POST', ApiPath.certInfo, 'jsonBody', false, { silentFailure: true }),
+  certAndSave: endpoint('POST', ApiPath.certAndSave, 'jsonBody', false, { silentFailure: true }),
+  signatureTemplates: endpoint('GET', ApiPath.signatureTemplates, 'query', false),
+  deleteSignature: endpoint('DELETE', ApiPath.deleteSignature, 'pathSegment', false),
+  defaultSignature: endpoint('GET', ApiPath.defaultSignature, 'pathSegment', false),
+  createSignatureTemplate: endpoint('POST', ApiPath.signatureTemplate, 'multipart', true),
+  updateSignatureTemplate: endpoint('PUT', ApiPath.signatureTemplate, 'multipart', true),
+  getFile: endpoint('GET', ApiPath.getFile, 'pathSegment', false, { answer: 'bytes' }),
+} as const;
+
+export type EndpointName = keyof typeof Endpoint;
+
+export const endpointTable: readonly EndpointEntry[] = Object.values(Endpoint);
+
+/** The path a call goes to: a path-segment endpoint takes its value as one encoded segment. */
+export function endpointPath(entry: EndpointEntry, segmentValue?: string | number): string {
+  if (entry.sentAs !== 'pathSegment') {
+    if (segmentValue !== undefined) throw new TypeError(`${entry.path} takes no path segment`);
+    return entry.path;
+  }
+  if (segmentValue === undefined) throw new TypeError(`${entry.path} needs a path segment`);
+  return entry.path + segment(segmentValue);
+}
+
+/** Paths that end in the code or id of what they address. */
+export const AppUrl = {
+  getFile: (code: string) => endpointPath(Endpoint.getFile, code),
+  attachmentsDocument: (code: string) => endpointPath(Endpoint.attachmentsDocument, code),
+  noteDocument: (code: string) => endpointPath(Endpoint.noteDocument, code),
+  documentHistory: (code: string) => endpointPath(Endpoint.documentHistory, code),
+  documentDetail: (code: string) => endpointPath(Endpoint.documentDetail, code),
+  deleteSignature: (id: string | number) => endpointPath(Endpoint.deleteSignature, id),
+  defaultSignature: (id: string | number) => endpointPath(Endpoint.defaultSignature, id),
+} as const;

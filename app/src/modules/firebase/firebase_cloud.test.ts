@@ -1,13 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppBox } from '@/base_utils/controllers_base/app_box';
 import { BaseController } from '@/base_utils/controllers_base/base/base_controller';
-import { BaseRepository, type SendOptions } from '@/base_utils/repository_base/base_repository';
 import { BaseRequest } from '@/base_utils/repository_base/base_request';
 import { HttpFailure } from '@/base_utils/repository_base/http_client';
+import type { HttpMethod } from '@/cores/values/api_url';
 import { readPackageInfo } from '@/platform/package_info';
 import { settings } from '@/settings';
 import { ShowPopup } from '@/shares/widgets/show_popup';
 import { appNavigator, registry } from '@/state';
+import { type CallShape, sendAdHoc } from '@/testing/ad_hoc_call';
 import {
   answerServiceStandIns,
   closedPort,
@@ -22,7 +23,7 @@ import {
 } from '@/testing/fixture_server';
 import { collectionAddress, FirebaseCloud, firestoreId } from './firebase_cloud';
 import { FirebaseInit } from './firebase_init';
-import { LogErrorModel } from './models/log_error_model';
+import { LogErrorModel, redactSecrets } from './models/log_error_model';
 
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/AP2A.240805.005) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
@@ -79,11 +80,11 @@ afterEach(async () => {
   setAppBox(undefined);
 });
 
-async function fail(path: string, method: string, options?: SendOptions): Promise<FirestoreWrite[]> {
+async function fail(path: string, method: HttpMethod, options?: CallShape): Promise<FirestoreWrite[]> {
   const controller = registry.put(ScreenController, () => new ScreenController());
   registry.markReady(controller);
   const before = firestoreWrites(server).length;
-  await new BaseRepository(controller).baseSendRequest(path, method, options);
+  await sendAdHoc(controller, path, method, options);
   await FirebaseCloud.idle();
   return firestoreWrites(server).slice(before);
 }
@@ -168,7 +169,7 @@ describe('the error record', () => {
     expect(text(daily).currentRoute).toBe('/settings/profile');
   });
 
-  it.each<[string, string, SendOptions, string, string]>([
+  it.each<[string, string, CallShape, string, string]>([
     [
       'a download error page',
       'file-manager/HD',
@@ -223,9 +224,14 @@ describe('secrets never reach the log', () => {
     accesstoken: 'at-9911',
     auth: 'db-auth-7788',
     token: 'user-token-6655',
+    bodyToken: 'body-token-4321',
+    idToken: 'id-token-1357',
+    refreshToken: 'refresh-token-2468',
+    fcmToken: 'fcm-token-9753',
+    newPassword: 'pw-New-2',
   };
 
-  it.each<[string, string, SendOptions]>([
+  it.each<[string, HttpMethod, CallShape]>([
     [
       'a body, nested and in any case',
       'POST',
@@ -236,13 +242,18 @@ describe('secrets never reach the log', () => {
           profile: { OTP: secret.otp, devices: [{ Pin: secret.pin }] },
           AccessCode: secret.accessCode,
           list: [[{ accessToken: secret.accesstoken }]],
+          session: { token: secret.bodyToken, idToken: secret.idToken, RefreshToken: secret.refreshToken },
+          device: { FCM_TOKEN: secret.fcmToken },
+          change: [{ newPassword: secret.newPassword }],
         },
       },
     ],
     [
       'the query of a GET',
       'GET',
-      { jsonMap: { auth: secret.auth, otp: secret.otp, pin: secret.pin, page: 1 } },
+      {
+        jsonMap: { auth: secret.auth, otp: secret.otp, pin: secret.pin, idToken: secret.idToken, page: 1 },
+      },
     ],
     [
       'the query of a POST',
@@ -268,6 +279,29 @@ describe('secrets never reach the log', () => {
     }
     if (_case.startsWith('a body'))
       expect(JSON.parse(report.request).profile).toEqual({ OTP: '***', devices: [{ Pin: '***' }] });
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['"token" in any case', { Token: 't', TOKEN: 't' }, { Token: '***', TOKEN: '***' }],
+    [
+      'a key ending in "token"',
+      { idToken: 't', refreshToken: 't', x_token: 't' },
+      { idToken: '***', refreshToken: '***', x_token: '***' },
+    ],
+    [
+      'a key ending in "password"',
+      { newPassword: 'p', confirm_PASSWORD: 'p' },
+      { newPassword: '***', confirm_PASSWORD: '***' },
+    ],
+    ['a whole object under a secret key', { sessionToken: { value: 't' } }, { sessionToken: '***' }],
+    ['any depth, in lists', [{ a: [{ refreshToken: 't' }] }], [{ a: [{ refreshToken: '***' }] }]],
+    [
+      'keys that only start with or contain the words',
+      { tokenType: 'Bearer', passwordHint: 'pet', tokens: 2, passwordless: true },
+      { tokenType: 'Bearer', passwordHint: 'pet', tokens: 2, passwordless: true },
+    ],
+  ])('redactSecrets masks %s', (_case, value, masked) => {
+    expect(redactSecrets(value)).toEqual(masked);
   });
 });
 

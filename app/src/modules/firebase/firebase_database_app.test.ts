@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { DecodeError } from '@/base_utils/model_base/json_readers';
 import { settings } from '@/settings';
 import {
@@ -9,6 +9,7 @@ import {
   STAND_IN_ID_TOKEN,
   STAND_IN_LOCAL_ID,
 } from '@/testing/fixture_server';
+import { timeBoundsWithTimers } from '@/testing/timeout_clock';
 import { FirebaseDataBaseApp } from './firebase_database_app';
 import { FirebaseInit } from './firebase_init';
 import { initConfig, resetUpgrade, upgrade } from './init_config';
@@ -146,6 +147,8 @@ describe('initConfig', () => {
   });
 
   it('does not wait more than 10 s for a stalled database', async () => {
+    const timeouts = timeBoundsWithTimers();
+    onTestFinished(() => timeouts.restore());
     prodText = undefined;
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     let done = false;

@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { inspect } from 'node:util';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { settings } from '@/settings';
 import {
   answerServiceStandIns,
@@ -10,6 +10,7 @@ import {
   STAND_IN_ID_TOKEN,
   STAND_IN_LOCAL_ID,
 } from '@/testing/fixture_server';
+import { timeBoundsWithTimers } from '@/testing/timeout_clock';
 import { FirebaseInit } from './firebase_init';
 
 const PASSWORD = 'svc-Pa55-секрет';
@@ -109,6 +110,8 @@ describe('initializeServices', () => {
   );
 
   it('gives up on a service silent for 10 s', async () => {
+    const timeouts = timeBoundsWithTimers();
+    onTestFinished(() => timeouts.restore());
     settings.firebaseApiKey = 'stall';
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     let done = false;

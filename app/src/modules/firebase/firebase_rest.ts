@@ -1,4 +1,10 @@
 /** Calls to the hosted services' REST interfaces: one JSON request, bounded in time. */
+import {
+  type TimedAnswer,
+  TimedFetchError,
+  TimeoutError,
+  timedFetch,
+} from '@/base_utils/repository_base/timed_fetch';
 
 export const SERVICE_TIMEOUT_MS = 10_000;
 
@@ -54,54 +60,56 @@ function errorText(body: unknown): string {
 
 /** The decoded JSON answer (null for an empty one); any failure is a ServiceCallError. */
 export async function callService(call: ServiceCall, what: string): Promise<unknown> {
-  const abort = new AbortController();
-  const run = async (): Promise<unknown> => {
-    let response: Response;
-    try {
-      response = await fetch(
-        new Request(call.url, {
-          method: call.method,
-          headers: {
-            ...(call.body === undefined ? {} : { 'Content-Type': 'application/json' }),
-            ...call.headers,
-          },
-          body: call.body === undefined ? undefined : JSON.stringify(call.body),
-          signal: abort.signal,
-        }),
-      );
-    } catch (error) {
-      throw new ServiceCallError(
-        `${what}: ${(error as Error)?.message ?? 'network failure'}`,
-        undefined,
-        undefined,
-        {
-          cause: error,
+  const timeoutMs = call.timeoutMs ?? SERVICE_TIMEOUT_MS;
+  let answer: TimedAnswer;
+  try {
+    answer = await timedFetch(
+      call.url,
+      {
+        method: call.method,
+        headers: {
+          ...(call.body === undefined ? {} : { 'Content-Type': 'application/json' }),
+          ...call.headers,
         },
-      );
-    }
-    const text = await response.text().catch((error: unknown) => {
-      throw new ServiceCallError(`${what}: the answer broke off`, response.status, undefined, {
-        cause: error,
-      });
-    });
-    let body: unknown = text;
-    let isJson = true;
-    try {
-      body = text.trim() === '' ? null : JSON.parse(text);
-    } catch {
-      isJson = false;
-      // Kept as text; only a successful answer must be JSON.
-    }
-    if (!response.ok) {
-      const detail = errorText(body);
-      throw new ServiceCallError(
-        `${what}: status ${response.status}${detail ? ` ${detail}` : ''}`,
-        response.status,
-        body,
-      );
-    }
-    if (!isJson) throw new ServiceCallError(`${what}: the answer is not JSON`, response.status);
-    return body;
-  };
-  return bounded(run(), call.timeoutMs ?? SERVICE_TIMEOUT_MS, what, abort);
+        body: call.body === undefined ? undefined : JSON.stringify(call.body),
+      },
+      { totalTimeoutMs: timeoutMs },
+    );
+  } catch (error) {
+    const reason = error instanceof TimedFetchError ? error.reason : error;
+    const detail =
+      reason instanceof TimeoutError
+        ? `no answer within ${timeoutMs} ms`
+        : error instanceof TimedFetchError && error.head
+          ? 'the answer broke off'
+          : ((reason as Error)?.message ?? 'network failure');
+    throw new ServiceCallError(
+      `${what}: ${detail}`,
+      error instanceof TimedFetchError ? error.head?.status : undefined,
+      undefined,
+      {
+        cause: reason,
+      },
+    );
+  }
+  const { head } = answer;
+  const text = new TextDecoder().decode(answer.bytes);
+  let body: unknown = text;
+  let isJson = true;
+  try {
+    body = text.trim() === '' ? null : JSON.parse(text);
+  } catch {
+    isJson = false;
+    // Kept as text; only a successful answer must be JSON.
+  }
+  if (!head.ok) {
+    const detail = errorText(body);
+    throw new ServiceCallError(
+      `${what}: status ${head.status}${detail ? ` ${detail}` : ''}`,
+      head.status,
+      body,
+    );
+  }
+  if (!isJson) throw new ServiceCallError(`${what}: the answer is not JSON`, head.status);
+  return body;
 }

@@ -17,7 +17,7 @@ import {
   signedIn,
   stackNames,
   startSignInService,
-} from '@/modules/account/login/login_test_harness';
+} from '@/modules/account/login/testing/login_test_harness';
 import { FirebaseCloud } from '@/modules/firebase/firebase_cloud';
 import { RouteName } from '@/route_names';
 import { readSettings, settings } from '@/settings';

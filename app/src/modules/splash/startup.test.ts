@@ -13,6 +13,7 @@ import { resetUpgrade, upgrade } from '@/modules/firebase/init_config';
 import { readSettings, settings } from '@/settings';
 import { ShowPopup } from '@/shares/widgets/show_popup';
 import { appNavigator, registry } from '@/state';
+import { sendAdHoc } from '@/testing/ad_hoc_call';
 import { closedPort } from '@/testing/fixture_server';
 import localServer from '../../../../scripts/local_server.cjs';
 
@@ -125,9 +126,7 @@ describe('a failed call against the local server', () => {
       Uint8Array,
     );
     await expect(
-      new FileManageRepository(controller).baseSendRequest('file-manager/whatever', 'GET', {
-        isHaveVersion: false,
-      }),
+      sendAdHoc(controller, 'file-manager/whatever', 'GET', { isHaveVersion: false }),
     ).resolves.toBeUndefined();
     expect(controller.errorMessage).toBe(MESSAGE_SESSION_EXPIRED);
     expect(ShowPopup.openPopupCount).toBe(1);

@@ -15,21 +15,22 @@ export interface BottomSheetBodyProps {
   backgroundColor?: string;
 }
 
-/** The body of a bottom sheet: a handle bar over the content, never reaching under the status bar. */
+/**
+ * The body of a bottom sheet: a handle bar over the content, never reaching under the status bar.
+ * `height` is the sheet's usual height; it grows to show all of its rows, up to the top limit,
+ * and its content scrolls beyond that.
+ */
 export const BottomSheetBody = observer(function BottomSheetBody({
   children,
   height,
   backgroundColor = AppColors.white,
 }: BottomSheetBodyProps) {
-  const screenHeight = screenSize.value.height;
+  const cap = `calc(${screenSize.value.height}px - var(--safe-top) - ${SHEET_TOP_GAP}px)`;
   return (
     <div
       className="vm-sheet-body"
-      style={{
-        height,
-        maxHeight: `calc(${screenHeight}px - var(--safe-top) - ${SHEET_TOP_GAP}px)`,
-        backgroundColor,
-      }}
+      // A min-height would win over the max-height, so it is capped itself.
+      style={{ minHeight: `min(${height}px, ${cap})`, maxHeight: cap, backgroundColor }}
     >
       <div className="vm-sheet-body__handle" />
       <div className="vm-sheet-body__content">{children}</div>

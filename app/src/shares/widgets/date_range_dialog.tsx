@@ -6,14 +6,11 @@ import 'react-day-picker/style.css';
 import { AppDimens } from '@/cores/values/dimens';
 import { sp } from '@/shares/utils/screen_ratio';
 import { guardTap } from '@/shares/utils/tap_guard';
-import { ShowPopup, showPopup } from './show_popup';
+import type { DateRangeSelection } from '../models/date_range_selection';
+import { dismissPopup, showPopup } from './popup_stack';
 import './date_range_dialog.css';
 
-/** A chosen period; either end may still be open. */
-export interface DateRangeSelection {
-  start?: Date;
-  end?: Date;
-}
+export type { DateRangeSelection };
 
 /** The first day the picker offers. */
 export const FIRST_SELECTABLE_DAY = new Date(2020, 0, 1);
@@ -45,7 +42,7 @@ export function DateRangeDialog({ initialRange, onSubmit }: DateRangeDialogProps
     const { selected: range, onSubmit: report } = latest.current;
     report({ start: range?.from, end: range?.to });
   });
-  const [close] = useState(() => () => ShowPopup.dismissDialog());
+  const [close] = useState(() => () => dismissPopup());
 
   const actionStyle = { fontSize: sp(AppDimens.fontMedium) };
   return (

@@ -131,16 +131,20 @@ describe('code boxes', () => {
     expect(boxes(dialog).map((box) => box.textContent)).toEqual(['1', '2', '3', '', '', '']);
   });
 
-  it('shows what the controller holds and marks the box being typed in', () => {
+  it('opens with the keyboard on the first box, shows what the controller holds and marks the box being typed in', () => {
     const { dialog, code } = open();
+    const activeBoxes = () =>
+      boxes(dialog).filter((box) => box.classList.contains('vm-otp-code__box--active'));
+    expect(document.activeElement).toBe(input(dialog));
+    expect(activeBoxes()).toEqual([boxes(dialog)[0]]);
+    act(() => input(dialog).blur());
     act(() => {
       code.text = '98';
     });
     expect(boxes(dialog).map((box) => box.textContent)).toEqual(['9', '8', '', '', '', '']);
     expect(dialog.querySelector('.vm-otp-code__box--active')).toBeNull();
     act(() => input(dialog).focus());
-    const active = boxes(dialog).filter((box) => box.classList.contains('vm-otp-code__box--active'));
-    expect(active).toEqual([boxes(dialog)[2]]);
+    expect(activeBoxes()).toEqual([boxes(dialog)[2]]);
   });
 });
 

@@ -49,6 +49,8 @@ export const OtpCodeInput = observer(function OtpCodeInput({ codeController }: O
         codeController.text = code;
       }}
       maxLength={OTP_LENGTH}
+      // The first box takes the keyboard as the dialog opens, so digits typed at once are kept.
+      autoFocus
       inputMode="numeric"
       pattern={REGEXP_ONLY_DIGITS}
       // The code is typed by hand: no offer to fill it in from a text message.

@@ -118,13 +118,14 @@ describe('buildInkwellBsOption', () => {
 });
 
 describe('baseBottomSheet', () => {
-  it('caps its height below the status bar', () => {
+  it('is at least its height, grows with its content and stays below the status bar', () => {
     act(() => {
       screenSize.value = { width: 375, height: 700 };
     });
     render(UtilWidget.baseBottomSheet(<p>Nội dung</p>, 900, { backgroundColor: '#FEF0E9' }));
     const body = screen.getByText('Nội dung').closest<HTMLElement>('.vm-sheet-body')!;
-    expect(body.style.height).toBe('900px');
+    expect(body.style.height).toBe('');
+    expect(body.style.minHeight).toBe('min(900px, calc(700px - var(--safe-top) - 20px))');
     expect(body.style.maxHeight).toBe('calc(700px - var(--safe-top) - 20px)');
     expect(body.style.backgroundColor).toBe('rgb(254, 240, 233)');
   });

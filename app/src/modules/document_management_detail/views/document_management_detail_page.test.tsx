@@ -8,17 +8,23 @@ import { startSignedInApp, stopSignedInApp } from '@/modules/account/personal_in
 import { DocumentDetailArg } from '@/modules/documents_management/models/document_detail_arg';
 import { RouteName } from '@/route_names';
 import { resetTapGuard } from '@/shares/utils/tap_guard';
-import { appNavigator } from '@/state';
+import { appNavigator, registry } from '@/state';
 import { NavigatorView } from '@/state/navigator_view';
 import { replyJson } from '@/testing/fixture_server';
+import { runPdfWorkerInThread, tinyPdf } from '@/testing/tiny_pdf';
+import { DocumentDetailController } from '../controllers/document_detail_controller';
 import { CODE, DetailService, detailJson, historyJson, notesJson, Paths } from '../testing/detail_service';
 import { FILE_TYPE_EXTENSIONS, fileTypeIcon, ICON_DOC_DEFAULT } from './document_attachments_view';
-import { documentDetailRoute, ICON_EDIT_PEN, ICON_SEE } from './document_management_detail_page';
+import { DocumentManagementDetailPage, ICON_EDIT_PEN, ICON_SEE } from './document_management_detail_page';
+
+// The library's own build for older engines: Node 20 lacks what its browser build uses.
+vi.mock('pdfjs-dist', () => import('pdfjs-dist/legacy/build/pdf.mjs'));
 
 let service: DetailService;
 const TITLE = 'Hợp đồng thuê';
 
 beforeAll(async () => {
+  await runPdfWorkerInThread();
   service = await DetailService.start();
 });
 afterAll(() => service.close());
@@ -29,7 +35,11 @@ beforeEach(() => {
   startSignedInApp(service.server);
   appNavigator.setRoutes([
     { name: RouteName.home, builder: () => <p>Trang chủ</p>, transition: 'default' },
-    documentDetailRoute,
+    {
+      name: RouteName.documentDetailManagement,
+      builder: () => <DocumentManagementDetailPage />,
+      transition: 'default',
+    },
     // Stands in for the signing screen.
     { name: RouteName.viewPdf, builder: () => <p>Màn hình ký</p>, transition: 'default' },
   ]);
@@ -58,13 +68,6 @@ function section(): HTMLElement {
 }
 
 describe('DocumentManagementDetailPage', () => {
-  it('slides in from the right at its route', () => {
-    expect(documentDetailRoute).toMatchObject({
-      name: '/documentDetailManagement',
-      transition: 'rightToLeft',
-    });
-  });
-
   it('shows the information rows and the button', async () => {
     await openScreen();
     const info = screen.getByRole('region', { name: 'Thông tin tài liệu' });
@@ -97,10 +100,17 @@ describe('DocumentManagementDetailPage', () => {
   });
 
   it('puts the main file into the preview box once it has arrived', async () => {
+    const pdf = tinyPdf({ width: 595, height: 842, pages: 2 });
+    service.answerFile = (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/pdf' });
+      response.end(pdf);
+    };
     await openScreen();
-    const preview = await screen.findByRole('img', { name: 'Bản xem trước tài liệu' });
-    // The fixture's bytes are no real PDF: the view keeps the icon in place.
-    await vi.waitFor(() => expect(preview.querySelector('.pdf-view__fallback img')).not.toBeNull());
+    await screen.findByRole('img', { name: 'Bản xem trước tài liệu' });
+    // The view read the downloaded document itself: its pages and the first page's size.
+    const view = registry.find(DocumentDetailController).previewViewController;
+    await vi.waitFor(() => expect(view.pageCount.peek()).toBe(2), { timeout: 5000 });
+    expect(view.firstPageSize.peek()).toEqual({ width: 595, height: 842 });
   });
 
   it('shows only the title when the detail fails', async () => {

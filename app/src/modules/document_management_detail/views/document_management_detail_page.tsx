@@ -3,10 +3,8 @@ import type { ReactNode } from 'react';
 import { BaseGetWidget } from '@/base_utils/views_base/base_widget';
 import { AppColors } from '@/cores/theme/app_colors';
 import type { DocumentDetailArg } from '@/modules/documents_management/models/document_detail_arg';
-import { RouteName } from '@/route_names';
 import { guardTap } from '@/shares/utils/tap_guard';
 import { UtilWidget } from '@/shares/widgets/util_widget';
-import type { RouteDefinition } from '@/state';
 import { DocumentDetailController } from '../controllers/document_detail_controller';
 import { showBottomSheetDeleted, showBottomSheetOptions } from './bottom_sheet/document_options_sheet';
 import { DocumentManagementDetailBody } from './document_management_detail_body';
@@ -90,9 +88,3 @@ export class DocumentManagementDetailPage extends BaseGetWidget<DocumentDetailCo
     return (this.context?.argument as DocumentDetailArg | undefined)?.contractName ?? '';
   }
 }
-
-export const documentDetailRoute: RouteDefinition = {
-  name: RouteName.documentDetailManagement,
-  builder: () => <DocumentManagementDetailPage />,
-  transition: 'rightToLeft',
-};

@@ -9,7 +9,7 @@ import { type Answer, DocumentService, documentJson, startApp, stopApp } from '.
 import {
   DEADLINE_LABEL,
   DOCUMENTS_TITLE,
-  documentsManagementRoute,
+  DocumentsManagementPage,
   FILTER_LABEL,
   NO_DEADLINE,
   SEARCH_BUTTON_LABEL,
@@ -54,7 +54,11 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   appNavigator.setRoutes([
     { name: RouteName.home, builder: () => <p>Trang chủ</p>, transition: 'default' },
-    documentsManagementRoute,
+    {
+      name: RouteName.documentsManagement,
+      builder: () => <DocumentsManagementPage />,
+      transition: 'default',
+    },
     { name: RouteName.documentDetailManagement, builder: () => <p>Chi tiết</p>, transition: 'default' },
   ]);
   void appNavigator.push(RouteName.home);
@@ -95,13 +99,6 @@ function cardTexts(): string[] {
 }
 
 describe('DocumentsManagementPage', () => {
-  it('is route "/documentsManagement", rising as a full-screen dialog', () => {
-    expect(documentsManagementRoute).toMatchObject({
-      name: '/documentsManagement',
-      transition: 'fullscreenDialog',
-    });
-  });
-
   it('draws a card per document with sender, dates, status and the deadline colour', async () => {
     service.answer = (request) => ({
       status: 200,

@@ -3,14 +3,12 @@ import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { ActivitySpinner, BaseGetWidget } from '@/base_utils/views_base/base_widget';
 import { AppColors, argb } from '@/cores/theme/app_colors';
-import { RouteName } from '@/route_names';
 import { convertDateToString, DatePattern } from '@/shares/utils/date_utils';
 import { screenSize } from '@/shares/utils/screen_ratio';
 import { useSmartRefresherScrollElement } from '@/shares/widgets/smart_refresher';
 import { assetUrl, SvgAssetColored } from '@/shares/widgets/svg_asset';
 import { StyleEnum, TextUtils } from '@/shares/widgets/text_utils';
 import { UtilWidget } from '@/shares/widgets/util_widget';
-import type { RouteDefinition } from '@/state';
 import { DocumentsManagementCtrl } from '../controllers/documents_management_controller';
 import type { ItemListDocument } from '../models/item_list_document';
 import {
@@ -225,9 +223,3 @@ function DocumentCard({ c, item, tab }: { c: DocumentsManagementCtrl; item: Item
     </button>
   );
 }
-
-export const documentsManagementRoute: RouteDefinition = {
-  name: RouteName.documentsManagement,
-  builder: () => <DocumentsManagementPage />,
-  transition: 'fullscreenDialog',
-};

@@ -10,10 +10,13 @@ export const ROOT_ROUTE = 'Velmora';
 const MASK = '***';
 
 // Keys whose values never leave the device, wherever they sit in a body; compared in lower case.
-const secretKeys = new Set(['password', 'otp', 'pin', 'accesscode', 'accesstoken']);
+const secretKeys = new Set(['otp', 'pin', 'accesscode']);
+// Any token or password, whatever it is called before that: "idToken", "refreshToken", "newPassword".
+const secretEndings = ['token', 'password'];
 
 function isSecretKey(key: string): boolean {
-  return secretKeys.has(key.toLowerCase());
+  const lower = key.toLowerCase();
+  return secretKeys.has(lower) || secretEndings.some((ending) => lower.endsWith(ending));
 }
 
 function isQuerySecret(key: string): boolean {

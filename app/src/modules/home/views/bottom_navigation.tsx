@@ -5,7 +5,7 @@ import { TAB_ITEMS, TabItem } from '@/modules/home/values/home_const';
 import { screenSize } from '@/shares/utils/screen_ratio';
 import { assetUrl } from '@/shares/widgets/svg_asset';
 import { StyleEnum, TextUtils } from '@/shares/widgets/text_utils';
-import type { HomeTabController } from './home_tab_controller';
+import type { HomeTabController } from '../controllers/home_tab_controller';
 import './bottom_navigation.css';
 
 export interface BottomTab {

@@ -14,7 +14,7 @@ import { appNavigator, registry } from '@/state';
 import { NavigatorView } from '@/state/navigator_view';
 import { StartedAppController } from '@/testing/test_app';
 import { BOTTOM_TABS } from './bottom_navigation';
-import { homeRoute } from './home_page';
+import { HomePage } from './home_page';
 
 /** Stands in for the overview's controller, which lands with the overview work. */
 class OverviewProbe extends BaseRefreshController {
@@ -34,7 +34,7 @@ beforeEach(() => {
   resetUpgrade();
   appNavigator.setRoutes([
     { name: '/other', builder: () => <h1>Màn khác</h1>, transition: 'default' },
-    homeRoute,
+    { name: '/home', builder: () => <HomePage />, transition: 'default' },
   ]);
 });
 afterEach(() => {

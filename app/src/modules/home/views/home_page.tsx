@@ -6,11 +6,10 @@ import { HomeController } from '@/modules/home/controllers/home_controller';
 import { HomeConst, TAB_ITEMS, TabItem } from '@/modules/home/values/home_const';
 import { NotificationPage } from '@/modules/notification/views/notification_page';
 import { OverviewPage } from '@/modules/overview/views/overview_page';
-import { RouteName } from '@/route_names';
-import { type RouteDefinition, registry } from '@/state';
+import { registry } from '@/state';
 import { useBackHandler, useRouteEntry } from '@/state/route_context';
+import { HomeTabController } from '../controllers/home_tab_controller';
 import { BOTTOM_TABS, BottomNavigation } from './bottom_navigation';
-import { HomeTabController } from './home_tab_controller';
 import { UpdatePrompt } from './update_prompt';
 import './home_page.css';
 
@@ -80,9 +79,3 @@ export const HomePage = observer(function HomePage() {
     </div>
   );
 });
-
-export const homeRoute: RouteDefinition = {
-  name: RouteName.home,
-  builder: () => <HomePage />,
-  transition: 'fullscreenDialog',
-};

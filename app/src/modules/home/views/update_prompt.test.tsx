@@ -13,7 +13,7 @@ import { appNavigator, registry } from '@/state';
 import { NavigatorView } from '@/state/navigator_view';
 import { FixtureServer } from '@/testing/fixture_server';
 import { StartedAppController } from '@/testing/test_app';
-import { homeRoute } from './home_page';
+import { HomePage } from './home_page';
 import { UPDATE_LATER, UPDATE_NOW, UPDATE_TITLE } from './update_prompt';
 
 let server: FixtureServer;
@@ -41,7 +41,7 @@ beforeEach(() => {
   registry.put(BaseRequest, () => new BaseRequest(), { permanent: true });
   registry.put(AppController, () => new StartedAppController(), { permanent: true });
   setPackageInfo({ appName: 'Velmora', packageName: 'vn.velmora.app', version: '1.4.0', buildNumber: '7' });
-  appNavigator.setRoutes([homeRoute]);
+  appNavigator.setRoutes([{ name: '/home', builder: () => <HomePage />, transition: 'default' }]);
   vi.spyOn(console, 'info').mockImplementation(() => {});
 });
 afterEach(() => {

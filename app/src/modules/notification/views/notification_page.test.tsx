@@ -5,25 +5,18 @@ import { BaseRequest } from '@/base_utils/repository_base/base_request';
 import { NotificationCtrl } from '@/modules/notification/controllers/notification_ctrl';
 import { appNavigator, registry } from '@/state';
 import { NavigatorView } from '@/state/navigator_view';
-import { notificationRoute } from './notification_page';
+import { NotificationPage } from './notification_page';
 
 beforeEach(() => {
   registry.put(BaseRequest, () => new BaseRequest(), { permanent: true });
   appNavigator.setRoutes([
     { name: '/other', builder: () => <h1>Màn khác</h1>, transition: 'default' },
-    notificationRoute,
+    { name: '/notification', builder: () => <NotificationPage />, transition: 'default' },
   ]);
 });
 afterEach(cleanup);
 
 describe('the notification page', () => {
-  it('is route "/notification", rising from the bottom', () => {
-    expect([notificationRoute.name, notificationRoute.transition]).toEqual([
-      '/notification',
-      'fullscreenDialog',
-    ]);
-  });
-
   it('shows a transparent bar titled "Thông báo" without a back button over the empty view', () => {
     void appNavigator.push('/other');
     void appNavigator.push('/notification');

@@ -1,8 +1,6 @@
 import { BaseGetWidget } from '@/base_utils/views_base/base_widget';
 import { NotificationCtrl } from '@/modules/notification/controllers/notification_ctrl';
-import { RouteName } from '@/route_names';
 import { UtilWidget } from '@/shares/widgets/util_widget';
-import type { RouteDefinition } from '@/state';
 import './notification_page.css';
 
 export const NOTIFICATION_TITLE = 'Thông báo';
@@ -23,9 +21,3 @@ export class NotificationPage extends BaseGetWidget<NotificationCtrl> {
     );
   }
 }
-
-export const notificationRoute: RouteDefinition = {
-  name: RouteName.notification,
-  builder: () => <NotificationPage />,
-  transition: 'fullscreenDialog',
-};

@@ -1,9 +1,9 @@
 import { AppController } from '@/base_utils/controllers_base/app_controller';
 import { BaseRefreshController } from '@/base_utils/controllers_base/base/base_refresh_controller';
 import { HomeController } from '@/modules/home/controllers/home_controller';
+import type { HomeTabController } from '@/modules/home/controllers/home_tab_controller';
 import { homeTabTargets } from '@/modules/home/controllers/home_tab_targets';
 import { TabItem } from '@/modules/home/values/home_const';
-import type { HomeTabController } from '@/modules/home/views/home_tab_controller';
 import { Observable, registry } from '@/state';
 import { OverviewContractStatisticsResponse } from '../models/overview_contract_statistics_response';
 import { OverviewPacksQuotaResponse } from '../models/overview_packs_quota_response';

@@ -1,6 +1,6 @@
 import { BaseResponseBE } from '@/base_utils/model_base/base_response_be';
 import { BaseRepository } from '@/base_utils/repository_base/base_repository';
-import { ApiPath } from '@/cores/values/api_url';
+import { Endpoint } from '@/cores/values/api_url';
 import { OverviewContractStatisticsResponse } from '../models/overview_contract_statistics_response';
 import { OverviewPacksQuotaResponse } from '../models/overview_packs_quota_response';
 import { OverviewPeriodResponse } from '../models/overview_period_response';
@@ -12,18 +12,18 @@ import { OverviewPeriodResponse } from '../models/overview_period_response';
 export class OverviewRepository extends BaseRepository {
   /** The quota comes bare, without the envelope. */
   async getOverviewPacksQuota(): Promise<OverviewPacksQuotaResponse> {
-    const body = await this.baseSendRequest(ApiPath.packsQuota, 'GET');
+    const body = await this.baseSendRequest(Endpoint.packsQuota);
     return OverviewPacksQuotaResponse.fromJson(body);
   }
 
   async getOverviewContractStatistics(): Promise<BaseResponseBE<OverviewContractStatisticsResponse>> {
-    const body = await this.baseSendRequest(ApiPath.contractStatistics, 'GET');
+    const body = await this.baseSendRequest(Endpoint.contractStatistics);
     return BaseResponseBE.fromJson(body, { func: OverviewContractStatisticsResponse.fromJson });
   }
 
   /** The period comes bare, without the envelope. */
   async getOverviewPeriod(): Promise<OverviewPeriodResponse> {
-    const body = await this.baseSendRequest(ApiPath.packagePeriod, 'GET');
+    const body = await this.baseSendRequest(Endpoint.packagePeriod);
     return OverviewPeriodResponse.fromJson(body);
   }
 }

@@ -2,9 +2,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseRefreshController } from '@/base_utils/controllers_base/base/base_refresh_controller';
 import type { HomeController } from '@/modules/home/controllers/home_controller';
+import { HomeTabController } from '@/modules/home/controllers/home_tab_controller';
 import { homeTabTargets } from '@/modules/home/controllers/home_tab_targets';
 import { HomeConst, TabItem } from '@/modules/home/values/home_const';
-import { HomeTabController } from '@/modules/home/views/home_tab_controller';
 import { registry } from '@/state';
 import { until } from '@/testing/fixture_server';
 import { OverviewCtrl } from '../controllers/overview_controller';

@@ -4,7 +4,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { BaseGetWidget } from '@/base_utils/views_base/base_widget';
 import { AppColors, argb } from '@/cores/theme/app_colors';
-import type { HomeTabController } from '@/modules/home/views/home_tab_controller';
+import type { HomeTabController } from '@/modules/home/controllers/home_tab_controller';
 import { ratioWidth, screenSize } from '@/shares/utils/screen_ratio';
 import { assetUrl } from '@/shares/widgets/svg_asset';
 import { StyleEnum, TextUtils } from '@/shares/widgets/text_utils';
@@ -68,6 +68,7 @@ function ProgressBar({ ratio, label }: { ratio: number; label: string }) {
         >
           <div
             className="vm-overview-progress__fill"
+            data-empty={ratio <= 0}
             style={{ width: `${ratio * 100}%`, backgroundColor: PROGRESS_FILL }}
           />
         </div>

@@ -1,9 +1,11 @@
 import { useState } from 'react';
 import { AppController } from '@/base_utils/controllers_base/app_controller';
 import { registry } from '@/state';
-import './splash_page.css';
 
-/** The first screen; registering the app controller starts the rest of start-up. */
+/**
+ * The first screen; registering the app controller starts the rest of start-up. index.html draws
+ * the same markup before the script runs and holds its styles, so the hand-over shows no change.
+ */
 export function SplashPage() {
   // Registered once per process; a rebuilt splash finds the same controller.
   useState(() => registry.put(AppController, () => new AppController(), { permanent: true }));

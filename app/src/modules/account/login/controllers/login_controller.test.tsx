@@ -11,6 +11,8 @@ import { readSettings, settings } from '@/settings';
 import { resetTapGuard } from '@/shares/utils/tap_guard';
 import { ShowPopup } from '@/shares/widgets/show_popup';
 import { appNavigator, registry } from '@/state';
+import { LoginModelResponse } from '../models/login_model_response';
+import { UserLogin } from '../models/user_login';
 import {
   type Answer,
   bootApp,
@@ -23,9 +25,7 @@ import {
   signedIn,
   stackNames,
   startSignInService,
-} from '../login_test_harness';
-import { LoginModelResponse } from '../models/login_model_response';
-import { UserLogin } from '../models/user_login';
+} from '../testing/login_test_harness';
 import {
   MESSAGE_PASSWORD_EMPTY,
   MESSAGE_TAX_CODE_EMPTY,

@@ -2,7 +2,6 @@ import '@fontsource/nunito/800.css';
 import type { ReactNode } from 'react';
 import { BaseGetWidget } from '@/base_utils/views_base/base_widget';
 import { AppColors } from '@/cores/theme/app_colors';
-import { RouteName } from '@/route_names';
 import { settings } from '@/settings';
 import { InputTextModel, type InputTextModelOptions } from '@/shares/models/input_text_model';
 import { FontStyleUtils } from '@/shares/utils/font_style';
@@ -12,7 +11,6 @@ import { guardTap } from '@/shares/utils/tap_guard';
 import { BuildInputText } from '@/shares/widgets/build_input_text';
 import { TextUtils } from '@/shares/widgets/text_utils';
 import { UtilWidget } from '@/shares/widgets/util_widget';
-import type { RouteDefinition } from '@/state';
 import { LoginController } from '../controllers/login_controller';
 import { validatePassword, validateTaxCode, validateUserName } from './login_validators';
 import './login_page.css';
@@ -156,9 +154,3 @@ export class LoginPage extends BaseGetWidget<LoginController> {
     );
   }
 }
-
-export const loginRoute: RouteDefinition = {
-  name: RouteName.login,
-  builder: () => <LoginPage />,
-  transition: 'fullscreenDialog',
-};

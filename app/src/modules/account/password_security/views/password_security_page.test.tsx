@@ -4,13 +4,13 @@ import { BaseRequest } from '@/base_utils/repository_base/base_request';
 import { PasswordSecurityCtrl } from '@/modules/account/password_security/controllers/password_security_ctrl';
 import { appNavigator, registry } from '@/state';
 import { NavigatorView } from '@/state/navigator_view';
-import { passwordSecurityRoute } from './password_security_page';
+import { PasswordSecurityPage } from './password_security_page';
 
 beforeEach(() => {
   registry.put(BaseRequest, () => new BaseRequest(), { permanent: true });
   appNavigator.setRoutes([
     { name: '/other', builder: () => <h1>Màn khác</h1>, transition: 'default' },
-    passwordSecurityRoute,
+    { name: '/passwordSecurity', builder: () => <PasswordSecurityPage />, transition: 'default' },
   ]);
   void appNavigator.push('/other');
   void appNavigator.push('/passwordSecurity');
@@ -19,13 +19,6 @@ beforeEach(() => {
 afterEach(cleanup);
 
 describe('the password change screen', () => {
-  it('is route "/passwordSecurity", rising from the bottom', () => {
-    expect([passwordSecurityRoute.name, passwordSecurityRoute.transition]).toEqual([
-      '/passwordSecurity',
-      'fullscreenDialog',
-    ]);
-  });
-
   it('has a grey bar titled "Đổi mật khẩu" whose back button closes it', () => {
     expect(screen.getByRole('heading', { name: 'Đổi mật khẩu' })).toBeTruthy();
     expect(document.querySelector<HTMLElement>('.vm-app-bar')?.style.backgroundColor).toBe(

@@ -1,14 +1,12 @@
 import { BaseGetWidget } from '@/base_utils/views_base/base_widget';
 import { AppColors } from '@/cores/theme/app_colors';
 import { PasswordSecurityCtrl } from '@/modules/account/password_security/controllers/password_security_ctrl';
-import { RouteName } from '@/route_names';
 import { InputTextModel } from '@/shares/models/input_text_model';
 import type { TextEditingController } from '@/shares/models/text_editing_controller';
 import { FontStyleUtils } from '@/shares/utils/font_style';
 import { BuildInputText } from '@/shares/widgets/build_input_text';
 import { StyleEnum, TextUtils } from '@/shares/widgets/text_utils';
 import { UtilWidget } from '@/shares/widgets/util_widget';
-import type { RouteDefinition } from '@/state';
 import './password_security_page.css';
 
 export const PASSWORD_SECURITY_TITLE = 'Đổi mật khẩu';
@@ -78,9 +76,3 @@ export class PasswordSecurityPage extends BaseGetWidget<PasswordSecurityCtrl> {
     );
   }
 }
-
-export const passwordSecurityRoute: RouteDefinition = {
-  name: RouteName.passwordSecurity,
-  builder: () => <PasswordSecurityPage />,
-  transition: 'fullscreenDialog',
-};

@@ -11,7 +11,7 @@ import { UserLogin } from '@/modules/account/login/models/user_login';
 import { PersonalCtrl } from '@/modules/account/personal/controllers/personal_ctrl';
 import { resetUpgrade } from '@/modules/firebase/init_config';
 import { HomeController } from '@/modules/home/controllers/home_controller';
-import { homeRoute } from '@/modules/home/views/home_page';
+import { HomePage } from '@/modules/home/views/home_page';
 import { resetTapGuard } from '@/shares/utils/tap_guard';
 import { ShowPopup } from '@/shares/widgets/show_popup';
 import { appNavigator, registry } from '@/state';
@@ -52,7 +52,7 @@ beforeEach(async () => {
     { name: '/login', builder: () => <h1>Đăng nhập</h1>, transition: 'fullscreenDialog' },
     { name: '/personalInfo', builder: () => <h1>Thông tin</h1>, transition: 'fullscreenDialog' },
     { name: '/signatureView', builder: () => <h1>Chữ ký</h1>, transition: 'rightToLeft' },
-    homeRoute,
+    { name: '/home', builder: () => <HomePage />, transition: 'default' },
   ]);
 });
 afterEach(() => {

@@ -231,7 +231,7 @@ export class PersonalInfoCtrl extends BaseController {
 
   private updateSignedInUser(): void {
     const values = this.listInfo.peek();
-    const user: UserLogin = this.appController.user.peek();
+    const user = this.appController.user.peek();
     user.name = values[InfoIndex.name];
     user.avatarShort = UserLogin.generateAvatarShort(user.name);
     user.email = values[InfoIndex.email];

@@ -17,7 +17,7 @@ import { NavigatorView } from '@/state/navigator_view';
 import { replyJson } from '@/testing/fixture_server';
 import { PersonalInfoCtrl } from '../controllers/personal_info_ctrl';
 import { ProfileService, profileJson, startSignedInApp, stopSignedInApp } from '../testing/profile_service';
-import { PERSONAL_INFO_TITLE, personalInfoRoute } from './personal_info_page';
+import { PERSONAL_INFO_TITLE, PersonalInfoPage } from './personal_info_page';
 
 type View = BoundFunctions<typeof queries>;
 
@@ -34,7 +34,7 @@ beforeEach(() => {
   startSignedInApp(service.server);
   appNavigator.setRoutes([
     { name: RouteName.home, builder: () => <p>Trang chủ</p>, transition: 'default' },
-    personalInfoRoute,
+    { name: RouteName.personalInfo, builder: () => <PersonalInfoPage />, transition: 'default' },
   ]);
   void appNavigator.push(RouteName.home);
 });
@@ -73,10 +73,6 @@ function input(view: View, name: string): HTMLInputElement {
 }
 
 describe('PersonalInfoPage', () => {
-  it('opens as a full-screen dialog at its route', () => {
-    expect(personalInfoRoute).toMatchObject({ name: '/personalInfo', transition: 'fullscreenDialog' });
-  });
-
   it('shows the summary and the nine rows', async () => {
     const view = await openScreen();
     expect(view.getByText('VA')).toBeTruthy();

@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useMemo, useState } from 'react';
 import { BaseGetWidget } from '@/base_utils/views_base/base_widget';
 import { AppColors } from '@/cores/theme/app_colors';
-import { RouteName } from '@/route_names';
 import { InputTextModel, type TextInputType, type Validator } from '@/shares/models/input_text_model';
 import { TextEditingController } from '@/shares/models/text_editing_controller';
 import { FontStyleUtils } from '@/shares/utils/font_style';
@@ -10,7 +9,6 @@ import { Form } from '@/shares/utils/form';
 import { BuildInputText } from '@/shares/widgets/build_input_text';
 import { StyleEnum, TextUtils } from '@/shares/widgets/text_utils';
 import { UtilWidget } from '@/shares/widgets/util_widget';
-import type { RouteDefinition } from '@/state';
 import { useBackHandler } from '@/state/route_context';
 import {
   emailValidator,
@@ -92,7 +90,7 @@ function InfoRows({ info }: { info: readonly string[] }) {
   );
 }
 
-interface EditableSpec {
+interface EditableField {
   controller: TextEditingController;
   hintText: string;
   validator: Validator;
@@ -102,7 +100,7 @@ interface EditableSpec {
 function fieldModel(
   controller: TextEditingController,
   hintText: string,
-  editable: Omit<EditableSpec, 'controller' | 'hintText'> | undefined,
+  editable: Omit<EditableField, 'controller' | 'hintText'> | undefined,
 ): InputTextModel {
   return new InputTextModel({
     hintText,
@@ -139,7 +137,7 @@ const buttonTitle = (color: string) => FontStyleUtils.fontStyleSans({ color, fon
 
 function EditForm({ c }: Ctrl) {
   const [editable] = useState<ReadonlyMap<number, InputTextModel>>(() => {
-    const specs: [number, EditableSpec][] = [
+    const fields: [number, EditableField][] = [
       [
         InfoIndex.name,
         {
@@ -169,7 +167,7 @@ function EditForm({ c }: Ctrl) {
       ],
     ];
     return new Map(
-      specs.map(([index, { controller, hintText, ...rest }]) => [
+      fields.map(([index, { controller, hintText, ...rest }]) => [
         index,
         fieldModel(controller, hintText, rest),
       ]),
@@ -234,9 +232,3 @@ export class PersonalInfoPage extends BaseGetWidget<PersonalInfoCtrl> {
     );
   }
 }
-
-export const personalInfoRoute: RouteDefinition = {
-  name: RouteName.personalInfo,
-  builder: () => <PersonalInfoPage />,
-  transition: 'fullscreenDialog',
-};

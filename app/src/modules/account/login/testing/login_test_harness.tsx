@@ -14,7 +14,7 @@ import { APP_BOX_NAME } from '@/modules/splash/startup';
 import { SplashPage } from '@/modules/splash/views/splash_page';
 import { RouteName } from '@/route_names';
 import { readSettings, settings } from '@/settings';
-import { appNavigator, type RouteDefinition, registry } from '@/state';
+import { appNavigator, registry } from '@/state';
 import { NavigatorView } from '@/state/navigator_view';
 import {
   answerServiceStandIns,
@@ -22,7 +22,7 @@ import {
   type ReceivedRequest,
   replyJson,
 } from '@/testing/fixture_server';
-import { loginRoute } from './views/login_page';
+import { LoginPage } from '../views/login_page';
 
 export interface Answer {
   status?: number;
@@ -131,12 +131,6 @@ export async function savedValues(): Promise<Saved> {
   };
 }
 
-const homeRoute: RouteDefinition = {
-  name: RouteName.home,
-  builder: () => <h1>Trang chủ</h1>,
-  transition: 'fullscreenDialog',
-};
-
 /** Starts the app as a fresh process would, from the splash, and waits for start-up to finish. */
 export async function bootApp(): Promise<AppController> {
   FirebaseInit.reset();
@@ -144,8 +138,8 @@ export async function bootApp(): Promise<AppController> {
   resetUpgrade();
   appNavigator.setRoutes([
     { name: RouteName.splash, builder: () => <SplashPage />, transition: 'default' },
-    loginRoute,
-    homeRoute,
+    { name: RouteName.login, builder: () => <LoginPage />, transition: 'default' },
+    { name: RouteName.home, builder: () => <h1>Trang chủ</h1>, transition: 'default' },
   ]);
   void appNavigator.push(RouteName.splash);
   render(<NavigatorView />);

@@ -5,15 +5,15 @@ import '@/cores/theme/fonts.css';
 import '@/cores/theme/theme.css';
 import { createRoot } from 'react-dom/client';
 import { BaseRequest } from '@/base_utils/repository_base/base_request';
+import { DocumentsManagementPage } from '@/modules/documents_management/views/documents_management_page';
 import { RouteName } from '@/route_names';
 import { measureScreen, updateScreenSize } from '@/shares/utils/screen_ratio';
 import { appNavigator, registry } from '@/state';
 import { NavigatorView } from '@/state/navigator_view';
-import { documentsManagementRoute } from '../views/documents_management_page';
 
 registry.put(BaseRequest, () => new BaseRequest(), { permanent: true });
 appNavigator.setRoutes([
-  documentsManagementRoute,
+  { name: RouteName.documentsManagement, builder: () => <DocumentsManagementPage />, transition: 'default' },
   { name: RouteName.documentDetailManagement, builder: () => null, transition: 'default' },
 ]);
 void appNavigator.push(RouteName.documentsManagement);

@@ -1,0 +1,21 @@
+import { handOverStartUp } from '@/base_utils/controllers_base/app_controller';
+import { registerFailureReport } from '@/base_utils/repository_base/failure_report';
+import { UserLogin } from '@/modules/account/login/models/user_login';
+import { FirebaseCloud } from '@/modules/firebase/firebase_cloud';
+import { continueStartUp, initAppBox } from '@/modules/splash/startup';
+import { ShowPopup } from '@/shares/widgets/show_popup';
+
+/**
+ * Hands the core layers what they must not import themselves: the start-up that follows the
+ * splash, and the error log and popup of the shared failure path. Runs once, before the UI.
+ */
+export function wireAppServices(): void {
+  handOverStartUp({
+    emptyUser: () => UserLogin.empty(),
+    run: () => initAppBox().then(continueStartUp),
+  });
+  registerFailureReport({
+    logError: (failure, message) => FirebaseCloud.addLogError(failure, message),
+    showErrorMessage: (message) => void ShowPopup.showErrorMessage(message),
+  });
+}
