@@ -6,7 +6,7 @@ import { createServer } from 'vite';
 import chromiumFinder from '../e2e/chromium.cjs';
 
 const APP_ROOT = fileURLToPath(new URL('../app/', import.meta.url));
-const HARNESS = '/src/modules/documents_management/bench/list_dom_harness.html';
+const HARNESS = '/bench/list_dom_harness.html';
 const GOAL = 2;
 
 function documentJson(n) {
