@@ -23,9 +23,11 @@ console.log(`document list DOM nodes 500 / 10: ${list.ratio.toFixed(3)} (goal at
 
 const filter = await serverFilterBenchmark();
 console.log(
-  `server filter over 100,000 documents: ${filter.filterMs.toFixed(1)} ms, bare query ${filter.bareMs.toFixed(1)} ms`,
+  `document list over 100,000 documents, all scenarios: ${filter.filterMs.toFixed(1)} ms, their index-only reference lookups ${filter.bareMs.toFixed(1)} ms`,
 );
-console.log(`server filter / bare query: ${filter.ratio.toFixed(3)} (goal at most 3)`);
+console.log(
+  `document list page 1 and total / index-only reference, worst scenario: ${filter.ratio.toFixed(3)} (goal at most 3)`,
+);
 
 const flood = await signInFloodBenchmark();
 console.log(

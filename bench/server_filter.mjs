@@ -1,16 +1,24 @@
-// Times the document list's query path against the bare SQLite statements it runs, over 100,000
-// documents of one user. Run from the repository root: node --import tsx bench/server_filter.mjs
+// The document list's first page with its total, at 100,000 documents, against the cheapest
+// lookup of the same user: ten of the user's row ids from an index plus a count over an index of
+// the user's rows. Prints one ratio per scenario (goal: at most 3 each).
+// Run from the repository root: node --import tsx bench/server_filter.mjs
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { openDatabase } from '../server/src/db/database.ts';
-import { filterDocuments, filterQuery } from '../server/src/documents/store.ts';
+import { filterDocuments, filterInput as input } from '../server/src/documents/list.ts';
+import { rebuildDocumentViews } from '../server/src/documents/views.ts';
 
 const DOCUMENTS = 100_000;
-const REPETITIONS = 7;
+const REPETITIONS = 9;
+const ZONE = 'Asia/Ho_Chi_Minh';
+const DAY = 86_400_000;
+const START = Date.parse('2026-01-01T00:00:00Z');
 
+// One company; the measured user creates a third of the documents and is named on the others as
+// a signer, approver or observer, so every folder and display status holds thousands of rows.
 function buildDatabase(path) {
   const db = openDatabase(path);
   const company = Number(
@@ -20,22 +28,27 @@ function buildDatabase(path) {
     "INSERT INTO users (company_id, user_name, password_hash, display_name, created_at) VALUES (?, ?, 'x', ?, '2026-01-01')",
   );
   const me = Number(addUser.run(company, 'me', 'Nguyễn Văn An').lastInsertRowid);
-  const other = Number(addUser.run(company, 'other', 'Trần Minh Khoa').lastInsertRowid);
+  const others = ['Trần Minh Khoa', 'Phạm Thu Hương', 'Lê Hồng Nhung'].map((name, i) =>
+    Number(addUser.run(company, `other${i}`, name).lastInsertRowid),
+  );
   const addDocument = db.prepare(
     `INSERT INTO documents (code, company_id, creator_user_id, name, status, is_order, delete_type, created_at, updated_at, sent_at, term)
-     VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?)`,
   );
   const addRecipient = db.prepare(
     `INSERT INTO recipients (document_id, user_id, step, type, process_status, full_name, created_at)
-     VALUES (?, ?, 1, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, 'Người nhận', ?)`,
+  );
+  const addObserver = db.prepare(
+    "INSERT INTO observers (document_id, user_id, full_name, created_at) VALUES (?, ?, 'Người quan sát', ?)",
   );
   const statuses = [2, 2, 2, 4, 5, 6, 1];
-  const start = Date.parse('2026-01-01T00:00:00Z');
   db.transaction(() => {
     for (let i = 0; i < DOCUMENTS; i++) {
       const status = statuses[i % statuses.length];
       const mine = i % 3 === 0;
-      const created = start + i * 60_000;
+      const other = others[i % others.length];
+      const created = START + i * 60_000;
       const id = Number(
         addDocument.run(
           `BENCH-${i}`,
@@ -43,40 +56,54 @@ function buildDatabase(path) {
           mine ? me : other,
           `Hợp đồng dịch vụ số ${i}`,
           status,
-          i % 50 === 0 ? 1 : 0,
+          i % 20 === 0 ? 1 : 0,
           created,
           created,
           status === 1 ? null : created,
-          i % 4 === 0 ? null : created + 86_400_000 * (i % 30),
+          i % 4 === 0 ? null : created + DAY * (i % 30),
         ).lastInsertRowid,
       );
-      addRecipient.run(id, mine ? other : me, 1 + (i % 3), i % 5 === 0 ? 2 : 1, 'Người nhận', created);
+      // Steps 1 and 2: someone (me or another) first, then the next; progress follows the status.
+      const waiting = status === 2 ? 1 : status === 5 ? 2 : 0;
+      const firstUser = mine ? other : i % 7 === 1 ? others[(i + 1) % others.length] : me;
+      addRecipient.run(id, firstUser, 1, i % 5 === 0 ? 3 : 1, waiting, created);
+      addRecipient.run(id, mine ? others[(i + 1) % others.length] : me, 2, 1, status === 5 ? 2 : 0, created);
+      if (i % 11 === 0) addObserver.run(id, mine ? other : me, created);
     }
   })();
+  rebuildDocumentViews(db);
+  db.pragma('optimize');
   return { db, viewer: { id: me, companyId: company } };
 }
 
-const input = (overrides) => ({
-  pageIndex: 1,
-  pageSize: 10,
-  folder: 0,
-  status: 0,
-  search: '',
-  termFrom: null,
-  termTo: null,
-  ...overrides,
-});
+const FOLDER_NAMES = ['incoming', 'sent', 'drafts', 'deleted'];
+const STATUS_NAMES = {
+  0: 'all',
+  1: 'waiting for me',
+  2: 'waiting for others',
+  3: 'approval',
+  5: 'completed',
+};
+const DEADLINE = { termFrom: START + 10 * DAY, termTo: START + 17 * DAY };
 
-const SCENARIOS = [
-  ['incoming, all', input({})],
-  ['incoming, waiting for my signature', input({ status: 1 })],
-  ['sent, completed, page 5', input({ folder: 1, status: 5, pageIndex: 5 })],
-  ['incoming, search "số 4242"', input({ search: 'số 4242' })],
-  ['drafts, deadline range', input({ folder: 2, termFrom: start(), termTo: start() + 20 * 86_400_000 })],
-];
-
-function start() {
-  return Date.parse('2026-01-01T00:00:00Z');
+function scenarios() {
+  const list = [];
+  for (const folder of [0, 1, 2, 3]) {
+    // The drafts tab has no status filter.
+    for (const status of folder === 2 ? [0] : [0, 1, 2, 3, 5]) {
+      for (const deadline of [false, true]) {
+        const name = `${FOLDER_NAMES[folder]}, ${STATUS_NAMES[status]}${deadline ? ', deadline week' : ''}`;
+        list.push([name, input({ folder, status, ...(deadline ? DEADLINE : {}) })]);
+      }
+    }
+  }
+  // Searches: a rare text, a text in every name (in the largest folder too), a creator's name.
+  list.push(['incoming, search "số 4242"', input({ search: 'số 4242' })]);
+  list.push(['sent, search "Hợp đồng"', input({ folder: 1, search: 'Hợp đồng' })]);
+  list.push(['incoming, search "Hợp đồng"', input({ search: 'Hợp đồng' })]);
+  list.push(['incoming, search "Hương"', input({ search: 'Hương' })]);
+  list.push(['incoming, waiting for me, search "Khoa"', input({ status: 1, search: 'Khoa' })]);
+  return list;
 }
 
 function median(values) {
@@ -84,53 +111,65 @@ function median(values) {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-function time(fn) {
-  fn(); // warm-up
-  const runs = [];
+// Both sides run in turn, so a slow moment of the machine falls on both.
+function timePair(a, b) {
+  a();
+  b();
+  const runsA = [];
+  const runsB = [];
   for (let i = 0; i < REPETITIONS; i++) {
-    const t = process.hrtime.bigint();
-    fn();
-    runs.push(Number(process.hrtime.bigint() - t) / 1e6);
+    let t = process.hrtime.bigint();
+    a();
+    runsA.push(Number(process.hrtime.bigint() - t) / 1e6);
+    t = process.hrtime.bigint();
+    b();
+    runsB.push(Number(process.hrtime.bigint() - t) / 1e6);
   }
-  return median(runs);
+  return [median(runsA), median(runsB)];
 }
 
-export function serverFilterBenchmark({ log = false } = {}) {
+export function serverFilterBenchmark({ log = true } = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
   try {
     const built = Date.now();
     const { db, viewer } = buildDatabase(join(dir, 'bench.sqlite'));
-    if (log) console.log(`built ${DOCUMENTS} documents in ${Date.now() - built} ms`);
-    let filterMs = 0;
-    let bareMs = 0;
-    for (const [name, scenario] of SCENARIOS) {
-      const query = filterQuery(viewer, scenario);
-      const { limit: _l, offset: _o, ...countParams } = query.params;
-      const page = db.prepare(query.pageSql);
-      const count = db.prepare(query.countSql);
-      const bare = time(() => {
-        count.get(countParams);
-        page.all(query.params);
-      });
-      const full = time(() => filterDocuments(db, viewer, scenario, 'Asia/Ho_Chi_Minh'));
+    const rows = db.prepare('SELECT COUNT(*) FROM document_views WHERE user_id = ?').pluck().get(viewer.id);
+    if (log)
+      console.log(`built ${DOCUMENTS} documents (${rows} list rows of the user) in ${Date.now() - built} ms`);
+    const tenIds = db.prepare('SELECT document_id FROM document_views WHERE user_id = ? LIMIT 10').pluck();
+    const countAll = db.prepare('SELECT COUNT(*) FROM document_views WHERE user_id = ?').pluck();
+    const reference = () => {
+      tenIds.all(viewer.id);
+      countAll.get(viewer.id);
+    };
+    const results = [];
+    for (const [name, scenario] of scenarios()) {
+      let total = 0;
+      const [listMs, referenceMs] = timePair(() => {
+        total = filterDocuments(db, viewer, scenario, ZONE).totalItems;
+      }, reference);
+      const ratio = listMs / referenceMs;
+      results.push({ name, listMs, referenceMs, ratio, total });
       if (log)
         console.log(
-          `${name}: filter ${full.toFixed(2)} ms, bare ${bare.toFixed(2)} ms, ratio ${(full / bare).toFixed(2)}`,
+          `${name} (${total} documents): list ${listMs.toFixed(2)} ms, reference ${referenceMs.toFixed(2)} ms, ratio ${ratio.toFixed(2)}`,
         );
-      filterMs += full;
-      bareMs += bare;
     }
     db.close();
-    return { filterMs, bareMs, ratio: filterMs / bareMs };
+    const worst = results.reduce((a, b) => (b.ratio > a.ratio ? b : a));
+    if (log)
+      console.log(
+        `document list page 1 and total / reference, worst: ${worst.ratio.toFixed(2)} (${worst.name}; goal at most 3)`,
+      );
+    return {
+      scenarios: results,
+      filterMs: results.reduce((sum, r) => sum + r.listMs, 0),
+      bareMs: results.reduce((sum, r) => sum + r.referenceMs, 0),
+      ratio: worst.ratio,
+    };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const { filterMs, bareMs, ratio } = serverFilterBenchmark({ log: true });
-  console.log(
-    `document filter, 100k documents: ${filterMs.toFixed(2)} ms vs bare SQLite ${bareMs.toFixed(2)} ms`,
-  );
-  console.log(`document filter / bare query ratio: ${ratio.toFixed(3)} (goal: within 3)`);
-}
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) serverFilterBenchmark();

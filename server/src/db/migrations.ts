@@ -302,9 +302,14 @@ export const MIGRATIONS: readonly Migration[] = [
       -- of reading every candidate document. The creator's name can change, so it is not copied.
       ALTER TABLE document_views ADD COLUMN creator_user_id INTEGER NOT NULL DEFAULT 0;
       ALTER TABLE document_views ADD COLUMN search_text TEXT NOT NULL DEFAULT '';
+      -- The text is kept as a search compares it: name and code as LIKE reads them (up to a NUL
+      -- character), ASCII letters in lower case as LIKE folds them.
       UPDATE document_views SET (creator_user_id, search_text) = (
-        SELECT d.creator_user_id, d.name || char(31) || d.code FROM documents d
-        WHERE d.id = document_views.document_id);
+        SELECT d.creator_user_id, lower(
+          CASE WHEN instr(d.name, char(0)) > 0 THEN substr(d.name, 1, instr(d.name, char(0)) - 1) ELSE d.name END
+          || char(31) ||
+          CASE WHEN instr(d.code, char(0)) > 0 THEN substr(d.code, 1, instr(d.code, char(0)) - 1) ELSE d.code END)
+        FROM documents d WHERE d.id = document_views.document_id);
       CREATE INDEX document_views_search ON document_views(
         user_id, folder, created_at, document_id, display_status, term, creator_user_id, search_text);
     `,

@@ -2,6 +2,8 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Database, openDatabase } from '../db/database';
 import { migrate } from '../db/migrations';
+import { OTP_USER } from '../seed/demo-data';
+import { NOTABLE } from '../seed/document-data';
 import { startTestServer, type TestServer } from '../testing/test-server';
 import type { Viewer } from './access';
 import {
@@ -100,24 +102,103 @@ describe('the kept views on the demo data', () => {
     expect(listed).toBeGreaterThan(100);
   });
 
-  it.each(['Hợp đồng', 'VLM-IN', 'Phạm Thu', '%', '_', 'không có'])(
-    'search %j as the direct query',
-    (text) => {
-      for (const viewer of viewersOf(server.db))
-        for (const folder of FOLDERS) {
+  // Names, codes, creators (one or, for "Trần", one in each company), wildcards and the escape
+  // character typed as text, ASCII and Vietnamese letters in either case, control characters.
+  it.each([
+    'Hợp đồng',
+    'hợp ĐỒNG',
+    'thang máy',
+    'VLM-IN',
+    'vlm-search-0',
+    'Phạm Thu',
+    'minh KHOA',
+    'Trần',
+    '%',
+    '_',
+    '15%',
+    'SP_2',
+    '\\',
+    "O'Neil",
+    'không có',
+    // Across the separator of the kept text; LIKE reads a search only up to a NUL character.
+    '2026\u001fVLM',
+    '2026\u0000x',
+  ])('search %j as the direct query', (text) => {
+    for (const viewer of viewersOf(server.db))
+      for (const folder of FOLDERS)
+        for (const status of [0, 1, 5])
           for (const pageIndex of [1, 2]) {
-            const filter = input({ folder, search: text, pageSize: 4, pageIndex });
+            const filter = input({ folder, status, search: text, pageSize: 4, pageIndex });
             expect(keptList(server.db, viewer, filter)).toEqual(directList(server.db, viewer, filter));
           }
+  });
+
+  // Every code some user finds in some folder.
+  const found = (text: string) =>
+    [
+      ...new Set(
+        viewersOf(server.db).flatMap((viewer) =>
+          FOLDERS.flatMap(
+            (folder) => keptList(server.db, viewer, input({ folder, search: text, pageSize: 50 })).codes,
+          ),
+        ),
+      ),
+    ].sort();
+  const createdBy = (userName: string) =>
+    server.db
+      .prepare(
+        'SELECT d.code FROM documents d JOIN users u ON u.id = d.creator_user_id WHERE u.user_name = ? ORDER BY d.code',
+      )
+      .pluck()
+      .all(userName);
+
+  it.each([
+    // "%" and "_" typed by the user are letters: "SP_2" is not "SPX2", "15%" is not "150".
+    ['5%', [NOTABLE.otherCompany, 'VLM-SEARCH-01']],
+    ['P_2', ['VLM-SEARCH-02']],
+    ['a_nonexistent%', []],
+    // ASCII letters in either case, Vietnamese ones only as written.
+    ['vlm-search-04', ['VLM-SEARCH-04']],
+    ['hợp đồng khung', [NOTABLE.everyRole]],
+    ['HỢP ĐỒNG KHUNG', []],
+    ["o'NEIL", ['VLM-SEARCH-03']],
+  ])('search %j finds %j', (text, codes) => {
+    expect(found(text)).toEqual(codes);
+  });
+
+  it('search the creator by the name the creator has now', () => {
+    const rename = server.db.prepare('UPDATE users SET display_name = ? WHERE user_name = ?');
+    const khoas = createdBy(OTP_USER.userName);
+    expect(khoas.length).toBeGreaterThan(0);
+    expect(found('minh khoa')).toEqual(khoas);
+    try {
+      rename.run('Ngô Bảo Châu', OTP_USER.userName);
+      expect(found('Minh Khoa')).toEqual([]);
+      expect(found('bảo Châu')).toEqual(khoas);
+      for (const viewer of viewersOf(server.db))
+        for (const folder of FOLDERS) {
+          const filter = input({ folder, search: 'Bảo', pageSize: 3 });
+          expect(keptList(server.db, viewer, filter)).toEqual(directList(server.db, viewer, filter));
         }
-    },
-  );
+    } finally {
+      rename.run(OTP_USER.displayName, OTP_USER.userName);
+    }
+  });
 });
 
 // Small random companies: few users, so that one user often holds several roles on a document.
 // Users 0..2 belong to the first company, user 3 to the second.
 const person = fc.integer({ min: 0, max: 3 });
+// Short texts over letters that tell matching rules apart: ASCII and Vietnamese case, the LIKE
+// wildcards and escape, the separator of the kept text and the NUL character where LIKE stops.
+const text = fc.string({
+  unit: fc.constantFrom('a', 'A', 'đ', 'Đ', '%', '_', '\\', ' ', '\u001f', '\u0000'),
+  maxLength: 4,
+});
+const searchText = text.filter((t) => t.length > 0);
 const documentShape = fc.record({
+  name: text,
+  code: text,
   creator: person,
   company: fc.constantFrom(0, 0, 0, 1),
   status: fc.constantFrom(1, 2, 2, 4, 5, 6),
@@ -139,7 +220,11 @@ type DocumentShape = typeof documentShape extends fc.Arbitrary<infer T> ? T : ne
 
 const freshDatabase = () => openDatabase(':memory:');
 
-function insertWorld(db: Database, documents: DocumentShape[]): { ids: number[]; users: number[] } {
+function insertWorld(
+  db: Database,
+  documents: DocumentShape[],
+  names: readonly string[] = [],
+): { ids: number[]; users: number[] } {
   const companies = [1, 2].map((n) =>
     Number(
       db.prepare('INSERT INTO companies (tax_code, name) VALUES (?, ?)').run(`03000000${n}`, `C${n}`)
@@ -152,7 +237,7 @@ function insertWorld(db: Database, documents: DocumentShape[]): { ids: number[];
         .prepare(
           "INSERT INTO users (company_id, user_name, password_hash, display_name, created_at) VALUES (?, ?, 'x', ?, '2026-01-01')",
         )
-        .run(companies[n < 3 ? 0 : 1], `u${n}`, `Người ${n}`).lastInsertRowid,
+        .run(companies[n < 3 ? 0 : 1], `u${n}`, names[n] ?? `Người ${n}`).lastInsertRowid,
     ),
   );
   const ids = documents.map((shape, i) => {
@@ -163,10 +248,10 @@ function insertWorld(db: Database, documents: DocumentShape[]): { ids: number[];
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
-          `D-${i}`,
+          `${shape.code}#${i}`,
           companies[shape.company],
           users[shape.creator],
-          `Tài liệu ${i}`,
+          shape.name,
           shape.status,
           shape.deleted ? 1 : 0,
           shape.createdAt,
@@ -199,6 +284,19 @@ function expectSameLists(db: Database, bounds: [number | null, number | null]) {
       }
 }
 
+// Small pages, so that a page ends among documents created at the same instant.
+function expectSameSearch(db: Database, search: string) {
+  for (const viewer of viewersOf(db))
+    for (const folder of FOLDERS)
+      for (const status of [0, 2])
+        for (const pageIndex of [1, 2, 3]) {
+          const filter = input({ folder, status, search, pageSize: 2, pageIndex });
+          expect(keptList(db, viewer, filter), JSON.stringify(filter)).toEqual(
+            directList(db, viewer, filter),
+          );
+        }
+}
+
 const termBounds = fc.tuple(
   fc.option(fc.integer({ min: 0, max: 20 }), { nil: null }),
   fc.option(fc.integer({ min: 0, max: 20 }), { nil: null }),
@@ -220,19 +318,21 @@ describe('the kept views on random data', () => {
     );
   }, 30_000);
 
-  it('follow a change of status, progress, deletion or observers once the document is refreshed', () => {
+  it('follow a change of status, progress, deletion, observers or name once the document is refreshed', () => {
     const change = fc.record({
       document: fc.nat(),
       status: fc.constantFrom(1, 2, 4, 5, 6),
       deleted: fc.boolean(),
       progress: fc.constantFrom(0, 1, 2, 3),
       observer: fc.option(person, { nil: null }),
+      name: fc.option(text, { nil: null }),
     });
     fc.assert(
       fc.property(
         fc.array(documentShape, { minLength: 1, maxLength: 8 }),
         fc.array(change, { minLength: 1, maxLength: 4 }),
-        (documents, changes) => {
+        searchText,
+        (documents, changes, search) => {
           const db = freshDatabase();
           try {
             const { ids, users } = insertWorld(db, documents);
@@ -248,6 +348,7 @@ describe('the kept views on random data', () => {
                 db.prepare(
                   'UPDATE recipients SET process_status = ? WHERE id = (SELECT MIN(id) FROM recipients WHERE document_id = ?)',
                 ).run(c.progress, id);
+                if (c.name !== null) db.prepare('UPDATE documents SET name = ? WHERE id = ?').run(c.name, id);
                 if (c.observer !== null)
                   db.prepare(
                     "INSERT INTO observers (document_id, user_id, full_name, created_at) VALUES (?, ?, 'O', 0)",
@@ -256,6 +357,7 @@ describe('the kept views on random data', () => {
               })();
             }
             expectSameLists(db, [null, null]);
+            expectSameSearch(db, search);
           } finally {
             db.close();
           }
@@ -265,11 +367,73 @@ describe('the kept views on random data', () => {
     );
   }, 30_000);
 
+  it('search as the direct query, page by page, and follow a creator renamed without a refresh', () => {
+    fc.assert(
+      fc.property(
+        fc.array(documentShape, { maxLength: 10 }),
+        fc.array(text, { minLength: 4, maxLength: 4 }),
+        fc.array(searchText, { minLength: 1, maxLength: 2 }),
+        fc.array(fc.tuple(person, text), { minLength: 1, maxLength: 2 }),
+        (documents, names, searches, renames) => {
+          const db = freshDatabase();
+          try {
+            const { ids, users } = insertWorld(db, documents, names);
+            for (const id of ids) refreshDocumentViews(db, id);
+            for (const search of searches) expectSameSearch(db, search);
+            for (const [who, name] of renames)
+              db.prepare('UPDATE users SET display_name = ? WHERE id = ?').run(name, users[who]);
+            for (const search of searches) expectSameSearch(db, search);
+          } finally {
+            db.close();
+          }
+        },
+      ),
+      { numRuns: 20 },
+    );
+  }, 60_000);
+
+  it('search pages that end among documents created at the same instant', () => {
+    const db = freshDatabase();
+    try {
+      const shape = (name: string, createdAt: number): DocumentShape => ({
+        name,
+        code: 'C',
+        creator: 0,
+        company: 0,
+        status: 2,
+        deleted: false,
+        createdAt,
+        term: null,
+        recipients: [],
+        observers: [],
+      });
+      const { ids } = insertWorld(db, [
+        shape('Hợp đồng mới', 6),
+        ...Array.from({ length: 7 }, (_, i) => shape(i % 3 === 2 ? 'Phụ lục' : 'Hợp đồng', 5)),
+        shape('Hợp đồng cũ', 4),
+      ]);
+      for (const id of ids) refreshDocumentViews(db, id);
+      const [viewer] = viewersOf(db);
+      for (const search of ['hợp', 'Đồng', 'C#'])
+        for (const pageSize of [1, 2, 3, 4])
+          for (const pageIndex of [1, 2, 3, 4]) {
+            const filter = input({ folder: 1, search, pageSize, pageIndex });
+            expect(keptList(db, viewer, filter), JSON.stringify(filter)).toEqual(
+              directList(db, viewer, filter),
+            );
+          }
+    } finally {
+      db.close();
+    }
+  });
+
   it('drop a removed document with it', () => {
     const db = freshDatabase();
     try {
       const { ids } = insertWorld(db, [
         {
+          name: 'Tài liệu',
+          code: 'D',
           creator: 0,
           company: 0,
           status: 2,

@@ -36,9 +36,39 @@ export function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-// Every filter reads one index of the user's folder. A search text cannot be looked up, so it is
-// matched row by row against the name and code kept in the search index; the creator's name,
-// which can change, is matched in the users table first.
+// A search matches the document's name or code, or its creator's current name. The creators are
+// looked up first (a company has few users), so each row only compares numbers and one kept text.
+function searchCondition(db: Database, search: string, params: Record<string, string | number>): string {
+  const pattern = likePattern(search);
+  const creators = db
+    .prepare("SELECT id FROM users WHERE display_name LIKE ? ESCAPE '\\' ORDER BY id")
+    .pluck()
+    .all(pattern) as number[];
+  const matches: string[] = [];
+  if (creators.length === 1) {
+    matches.push('v.creator_user_id = @creator');
+    params.creator = creators[0];
+  } else if (creators.length > 1) {
+    matches.push('v.creator_user_id IN (SELECT value FROM json_each(@creators))');
+    params.creators = JSON.stringify(creators);
+  }
+  // A text holding the separator could match across it, and LIKE reads a text only up to a NUL
+  // character: those few ask the documents themselves. Any other text is in the kept one exactly
+  // when the name or the code is LIKE it.
+  if (search.includes(SEARCH_TEXT_SEPARATOR) || search.includes('\u0000')) {
+    matches.push(`EXISTS (SELECT 1 FROM documents d WHERE d.id = v.document_id
+      AND (d.name LIKE @pattern ESCAPE '\\' OR d.code LIKE @pattern ESCAPE '\\'))`);
+    params.pattern = pattern;
+  } else {
+    matches.push('instr(v.search_text, lower(@text)) > 0');
+    params.text = search;
+  }
+  return `(${matches.join(' OR ')})`;
+}
+
+// Every filter reads one index of the user's folder in list order. A search cannot be looked up,
+// so it runs along the index that holds the searched text; a deadline index would be quicker for
+// a narrow range but has to fetch each text, far slower for a wide one.
 function listQuery(db: Database, viewer: Viewer, input: FilterInput) {
   const where = ['v.user_id = @user', 'v.folder = @folder'];
   const params: Record<string, string | number> = { user: viewer.id, folder: input.folder };
@@ -55,27 +85,12 @@ function listQuery(db: Database, viewer: Viewer, input: FilterInput) {
     where.push('v.term < @termTo');
     params.termTo = input.termTo;
   }
+  let from = 'document_views v';
   if (input.search) {
-    params.search = likePattern(input.search);
-    const matches = [
-      // The kept text joins name and code with a separator, so a text without the separator
-      // matches it exactly when it matches one of the two.
-      input.search.includes(SEARCH_TEXT_SEPARATOR)
-        ? `EXISTS (SELECT 1 FROM documents d WHERE d.id = v.document_id
-            AND (d.name LIKE @search ESCAPE '\\' OR d.code LIKE @search ESCAPE '\\'))`
-        : "v.search_text LIKE @search ESCAPE '\\'",
-    ];
-    const creators = db
-      .prepare("SELECT id FROM users WHERE display_name LIKE ? ESCAPE '\\'")
-      .pluck()
-      .all(params.search) as number[];
-    if (creators.length > 0) {
-      matches.push('v.creator_user_id IN (SELECT value FROM json_each(@creators))');
-      params.creators = JSON.stringify(creators);
-    }
-    where.push(`(${matches.join(' OR ')})`);
+    where.push(searchCondition(db, input.search, params));
+    from += ' INDEXED BY document_views_search';
   }
-  return { from: `FROM document_views v WHERE ${where.join(' AND ')}`, params };
+  return { from: `FROM ${from} WHERE ${where.join(' AND ')}`, params };
 }
 
 export function countDocuments(db: Database, viewer: Viewer, input: FilterInput): number {
@@ -85,7 +100,7 @@ export function countDocuments(db: Database, viewer: Viewer, input: FilterInput)
 
 const NEWEST_FIRST = 'ORDER BY v.created_at DESC, v.document_id DESC';
 
-// One page of ids and the total, from one snapshot.
+// One page of ids and the total. The caller holds a transaction, so all its reads see the same rows.
 function pageAndTotal(db: Database, viewer: Viewer, input: FilterInput): { ids: number[]; total: number } {
   const offset = (input.pageIndex - 1) * input.pageSize;
   const query = listQuery(db, viewer, input);
@@ -98,8 +113,9 @@ function pageAndTotal(db: Database, viewer: Viewer, input: FilterInput): { ids: 
     return { ids, total };
   }
   // A search tests every row it passes, so it passes each row once: the rows up to the end of the
-  // page, then a count of the matches after the last of them. Handing every match to JavaScript
-  // instead costs more than the matching when most rows match.
+  // page, then a count of the matches after the last of them (older, or as old with a lower id;
+  // two plain ranges, which the index bounds without a test per row). Handing every match to
+  // JavaScript instead costs more than the matching when most rows match.
   const end = offset + input.pageSize;
   const head = db
     .prepare(`SELECT v.document_id, v.created_at ${query.from} ${NEWEST_FIRST} LIMIT @end`)
@@ -111,7 +127,8 @@ function pageAndTotal(db: Database, viewer: Viewer, input: FilterInput): { ids: 
       ? 0
       : (db
           .prepare(
-            `SELECT COUNT(*) ${query.from} AND (v.created_at, v.document_id) < (@lastCreated, @lastId)`,
+            `SELECT (SELECT COUNT(*) ${query.from} AND v.created_at < @lastCreated)
+               + (SELECT COUNT(*) ${query.from} AND v.created_at = @lastCreated AND v.document_id < @lastId)`,
           )
           .pluck()
           .get({ ...query.params, lastCreated: last[1], lastId: last[0] }) as number);

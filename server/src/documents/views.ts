@@ -4,9 +4,12 @@ import type { Database } from '../db/database';
 // index. Whatever changes a document's status, recipients, observers, deletion, name or code calls
 // refreshDocumentViews inside the same transaction.
 
-// Joins a document's name and code in its searched text; see the list's search.
+// What a search compares: the name and the code as LIKE reads them (up to a NUL character), joined
+// by a separator, ASCII letters in lower case as LIKE folds them.
 export const SEARCH_TEXT_SEPARATOR = '\u001f';
-const SEARCH_TEXT = 'd.name || char(31) || d.code';
+const likeText = (column: string) =>
+  `CASE WHEN instr(${column}, char(0)) > 0 THEN substr(${column}, 1, instr(${column}, char(0)) - 1) ELSE ${column} END`;
+const SEARCH_TEXT = `lower(${likeText('d.name')} || char(31) || ${likeText('d.code')})`;
 
 const FOLDER_RULE = `CASE f.folder
     WHEN 0 THEN s.delete_type = 0 AND s.status <> 1 AND s.receives
