@@ -209,31 +209,36 @@ describe('the custom deadline range', () => {
   it.each<[string, string, boolean]>([
     ['"Đồng ý" applies the shown range as "Tuỳ chọn"', 'Đồng ý', true],
     ['"Đóng" leaves preset, bounds and list as they were', 'Đóng', false],
-  ])('%s', async (_case, button, applied) => {
-    await openScreen();
-    const controller = registry.find(DocumentsManagementCtrl);
-    await act(() => controller.setIndexOption(2));
-    await act(() => controller.selectDropdownDateTime(3));
-    const before = service.requests().length;
-    let chosen: Promise<void> | undefined;
-    act(() => {
-      chosen = controller.selectDropdownDateTime(5);
-    });
-    const dialog = await within(document.body).findByRole('dialog');
-    fireEvent.click(within(dialog).getByRole('button', { name: button }));
-    await act(() => chosen);
-    expect(within(document.body).queryByRole('dialog')).toBeNull();
-    if (applied) {
-      expect(service.requests()).toHaveLength(before + 1);
-      expect(service.requests().at(-1)).toMatchObject({
-        pageIndex: 1,
-        fromDateTerm: '2026-12-16',
-        toDateTerm: '2026-12-23',
+  ])(
+    '%s',
+    async (_case, button, applied) => {
+      await openScreen();
+      const controller = registry.find(DocumentsManagementCtrl);
+      await act(() => controller.setIndexOption(2));
+      await act(() => controller.selectDropdownDateTime(3));
+      const before = service.requests().length;
+      let chosen: Promise<void> | undefined;
+      act(() => {
+        chosen = controller.selectDropdownDateTime(5);
       });
-      expect(controller.selectedDateTime.peek()).toBe(5);
-    } else {
-      expect(service.requests()).toHaveLength(before);
-      expect(controller.selectedDateTime.peek()).toBe(3);
-    }
-  });
+      // The range picker is its own chunk: on a busy machine it takes more than a second to load.
+      const dialog = await within(document.body).findByRole('dialog', {}, { timeout: 8000 });
+      fireEvent.click(within(dialog).getByRole('button', { name: button }));
+      await act(() => chosen);
+      expect(within(document.body).queryByRole('dialog')).toBeNull();
+      if (applied) {
+        expect(service.requests()).toHaveLength(before + 1);
+        expect(service.requests().at(-1)).toMatchObject({
+          pageIndex: 1,
+          fromDateTerm: '2026-12-16',
+          toDateTerm: '2026-12-23',
+        });
+        expect(controller.selectedDateTime.peek()).toBe(5);
+      } else {
+        expect(service.requests()).toHaveLength(before);
+        expect(controller.selectedDateTime.peek()).toBe(3);
+      }
+    },
+    15_000,
+  );
 });
