@@ -15,6 +15,7 @@ import { siteRoutes } from './routes/site';
 import { WorkGate } from './security/work-gate';
 import { seedIfEmpty, seedSignInAccounts, syncServiceAccount } from './seed';
 import { seedDocuments } from './seed/documents';
+import { seedTemplates } from './seed/templates';
 import { loadSettings, type ServerSettings } from './settings';
 import { installStandInCors } from './standins/cors';
 import { firestoreStandIn } from './standins/firestore';
@@ -95,6 +96,7 @@ export async function createServer(options: CreateServerOptions): Promise<Runnin
     await seedIfEmpty(db, settings);
     await seedSignInAccounts(db, settings);
     await seedDocuments(db, options.now ?? Date.now);
+    seedTemplates(db, options.now ?? Date.now);
     await syncServiceAccount(db, settings);
     app = await buildApp(db, settings, options);
     const host = options.host ?? '127.0.0.1';

@@ -314,6 +314,32 @@ export const MIGRATIONS: readonly Migration[] = [
         user_id, folder, created_at, document_id, display_status, term, creator_user_id, search_text);
     `,
   },
+  {
+    version: 8,
+    sql: `
+      -- A user's signature templates. The image and logo are rows of files, readable by their owner
+      -- only; at most one default per user and kind, which the partial index enforces. Written to be
+      -- run again over a schema rolled back to an older version.
+      CREATE TABLE IF NOT EXISTS signature_templates (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        -- 1 electronic, 2 digital
+        type INTEGER NOT NULL CHECK (type IN (1, 2)),
+        -- 1 photo, 2 drawing, 3 typed text
+        image_type INTEGER NOT NULL CHECK (image_type IN (1, 2, 3)),
+        config TEXT NOT NULL,
+        image_file_id INTEGER NOT NULL REFERENCES files(id),
+        logo_file_id INTEGER REFERENCES files(id),
+        is_default INTEGER NOT NULL DEFAULT 0 CHECK (is_default IN (0, 1)),
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS signature_templates_user ON signature_templates(user_id, id);
+      CREATE UNIQUE INDEX IF NOT EXISTS signature_templates_default ON signature_templates(user_id, type) WHERE is_default = 1;
+      CREATE INDEX IF NOT EXISTS signature_templates_image ON signature_templates(image_file_id);
+      CREATE INDEX IF NOT EXISTS signature_templates_logo ON signature_templates(logo_file_id);
+    `,
+  },
 ];
 
 export function schemaVersion(db: Database): number {

@@ -1,4 +1,5 @@
 import type { Database } from '../db/database';
+import { OWN_TEMPLATE_FILE, TEMPLATE_FILE } from '../templates/files';
 
 export interface Viewer {
   id: number;
@@ -48,12 +49,15 @@ export interface FileContent {
   bytes: Buffer;
 }
 
-// A company file outside any document, or a file of a document this user may read.
+// A company file outside any document and any template, a file of the user's own templates, or a
+// file of a document this user may read.
 export function findReadableFile(db: Database, viewer: Viewer, code: string): FileContent | undefined {
   return db
     .prepare(
       `SELECT f.file_name, f.mime, f.bytes FROM files f WHERE f.code = @code AND (
-         (f.company_id = @company AND NOT EXISTS (SELECT 1 FROM document_files df WHERE df.file_id = f.id))
+         (f.company_id = @company AND NOT EXISTS (SELECT 1 FROM document_files df WHERE df.file_id = f.id)
+           AND NOT ${TEMPLATE_FILE})
+         OR ${OWN_TEMPLATE_FILE}
          OR EXISTS (SELECT 1 FROM document_files df JOIN documents d ON d.id = df.document_id
                     WHERE df.file_id = f.id AND ${READABLE}))`,
     )

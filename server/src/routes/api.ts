@@ -5,6 +5,7 @@ import { authenRoutes } from './authen';
 import { documentRoutes } from './documents';
 import { fileManagerRoutes } from './file-manager';
 import { packageRoutes } from './package';
+import { signatureTemplateRoutes } from './signature-template';
 import { userRoutes } from './user';
 
 // Every feature of the signing service mounts here, behind the session check.
@@ -17,5 +18,6 @@ export const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(documentRoutes);
   await app.register(fileManagerRoutes);
   await app.register(packageRoutes);
+  await app.register(signatureTemplateRoutes);
   await app.register(userRoutes);
 };

@@ -35,14 +35,19 @@ export function buildSealPng(size = 96): Buffer {
     }
     rows.push(row);
   }
+  return encodePng(size, size, Buffer.concat(rows));
+}
+
+// Rows of RGBA pixels, each led by its filter byte (0), as one 8-bit RGBA PNG.
+export function encodePng(width: number, height: number, filteredRows: Buffer): Buffer {
   const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
   header.set([8, 6, 0, 0, 0], 8);
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
+    chunk('IDAT', deflateSync(filteredRows)),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }

@@ -1,0 +1,83 @@
+import { configKeyMessage, TEMPLATE_MESSAGES } from './messages';
+
+export type TemplateType = 1 | 2;
+type ValueKind = 'truth' | 'integer' | 'real' | 'text';
+
+const KIND_NAMES: Record<ValueKind, string> = {
+  truth: 'true hoặc false',
+  integer: 'số nguyên',
+  real: 'số',
+  text: 'chuỗi ký tự',
+};
+
+const COMMON_KEYS: Record<string, ValueKind> = {
+  isHorizontal: 'truth',
+  logo: 'truth',
+  signTime: 'truth',
+  type: 'integer',
+  font: 'integer',
+  fontSize: 'integer',
+  isBold: 'truth',
+  isItalic: 'truth',
+  label: 'truth',
+  owner: 'truth',
+  address: 'truth',
+  certificateDetail: 'truth',
+  logoSize: 'real',
+  logoOpacity: 'real',
+  sign: 'text',
+  signFont: 'integer',
+  logoImage: 'text',
+};
+
+// The personal lines belong to electronic templates only.
+const KEYS: Record<TemplateType, Record<string, ValueKind>> = {
+  1: { ...COMMON_KEYS, name: 'text', position: 'text', company: 'text', email: 'text' },
+  2: COMMON_KEYS,
+};
+
+const REQUIRED = ['logoSize', 'logoOpacity'] as const;
+
+function hasKind(value: unknown, kind: ValueKind): boolean {
+  if (kind === 'truth') return typeof value === 'boolean';
+  if (kind === 'text') return typeof value === 'string';
+  if (kind === 'integer') return Number.isSafeInteger(value);
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+export type ConfigCheck = { ok: true; config: Record<string, unknown> } | { ok: false; message: string };
+
+// The config text as the client's records decode it: a JSON object whose present keys have their
+// stated types, with the logo's size and opacity always given.
+export function checkConfig(text: string, type: TemplateType): ConfigCheck {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return { ok: false, message: TEMPLATE_MESSAGES.configNotObject };
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    return { ok: false, message: TEMPLATE_MESSAGES.configNotObject };
+  }
+  const config = parsed as Record<string, unknown>;
+  const keys = KEYS[type];
+  for (const [key, value] of Object.entries(config)) {
+    const kind = Object.hasOwn(keys, key) ? keys[key] : undefined;
+    if (!kind) return { ok: false, message: configKeyMessage(key, 'unknown') };
+    if (!hasKind(value, kind)) return { ok: false, message: configKeyMessage(key, 'type', KIND_NAMES[kind]) };
+  }
+  for (const key of REQUIRED) {
+    if (!Object.hasOwn(config, key)) return { ok: false, message: configKeyMessage(key, 'missing') };
+  }
+  const opacity = config.logoOpacity as number;
+  if (opacity < 0 || opacity > 1) {
+    return { ok: false, message: configKeyMessage('logoOpacity', 'type', 'số từ 0 đến 1') };
+  }
+  return { ok: true, config };
+}
+
+// "logoImage" names the stored logo; only the server writes it, so whatever the client sent is replaced.
+export function configText(config: Record<string, unknown>, logoCode: string | undefined): string {
+  const { logoImage: _sent, ...rest } = config;
+  return JSON.stringify(logoCode === undefined ? rest : { ...rest, logoImage: logoCode });
+}
