@@ -18,6 +18,7 @@ import { EmptyView } from './empty_view';
 import { InputField, ReasonForm } from './input_field';
 import { type LoadingFlag, SmallSpinner, showLoadingChild, showLoadingChildSize } from './loading_views';
 import { baseOnAction } from './show_popup';
+import { StampBuilders } from './signature_stamp';
 import { SmartRefresher, SmartRefresherFooter } from './smart_refresher';
 import { SvgAssetColored } from './svg_asset';
 import { buildTitleOptions } from './title_options';
@@ -79,6 +80,7 @@ export const UtilWidget = {
   buildAppBarSearch,
   buildTitleOptions,
   buildDropdownCustomBorder,
+  ...StampBuilders,
 
   buildButton(
     title: string,

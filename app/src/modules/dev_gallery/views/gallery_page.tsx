@@ -13,6 +13,8 @@ import { ShowPopup, showPopup } from '@/shares/widgets/show_popup';
 import { StyleEnum, TextUtils } from '@/shares/widgets/text_utils';
 import { UtilWidget } from '@/shares/widgets/util_widget';
 import { appNavigator, Observable, registry } from '@/state';
+import { DrawSignatureDemo } from './draw_signature_demo';
+import { StampDemo } from './stamp_demo';
 import './gallery_page.css';
 
 /** Holds the gallery's state; a controller like any screen's, so the snackbar and spinners work. */
@@ -383,6 +385,12 @@ export default function GalleryPage() {
           <div className="gallery__empty">{UtilWidget.baseEmpty()}</div>
         </Section>
         <Popups c={c} />
+        <Section title="Vẽ chữ ký">
+          <DrawSignatureDemo />
+        </Section>
+        <Section title="Mẫu chữ ký">
+          <StampDemo />
+        </Section>
         <RefreshList c={c} />
       </div>
     </div>
