@@ -85,7 +85,11 @@ describe('pushing each route through the navigator', () => {
     ],
     [RouteName.personalSignature, undefined, (route) => within(route).getByText(COMING_SOON_TEXT)],
     [RouteName.viewPdf, undefined, (route) => within(route).getByText(COMING_SOON_TEXT)],
-    [RouteName.signatureView, undefined, (route) => within(route).getByText(COMING_SOON_TEXT)],
+    [
+      RouteName.signatureView,
+      undefined,
+      (route) => within(route).getByRole('region', { name: 'Chữ ký điện tử' }),
+    ],
     [
       RouteName.passwordSecurity,
       undefined,
@@ -104,8 +108,7 @@ describe('pushing each route through the navigator', () => {
   });
 
   it.each([
-    ['a coming screen keeps its title and a way back', RouteName.signatureView, 'Chữ ký'],
-    ['the signing screen', RouteName.viewPdf, 'Xem tài liệu'],
+    ['a coming screen keeps its title and a way back', RouteName.viewPdf, 'Xem tài liệu'],
     ['the signature editor', RouteName.personalSignature, 'Thiết lập chữ ký'],
   ])('%s: %s shows "%s" with a back button', async (_case, name, title) => {
     render(<NavigatorView />);

@@ -76,7 +76,10 @@ const routeTable: { readonly [Name in RouteNameValue]: () => RouteEntry } = {
   ),
   [RouteName.personalSignature]: comingSoon('fullscreenDialog', 'Thiết lập chữ ký'),
   [RouteName.viewPdf]: comingSoon('rightToLeft', 'Xem tài liệu'),
-  [RouteName.signatureView]: comingSoon('rightToLeft', 'Chữ ký'),
+  [RouteName.signatureView]: lazyScreen(
+    'rightToLeft',
+    async () => (await import('@/modules/signature/views/signature_manage_page')).SignatureManagePage,
+  ),
   [RouteName.passwordSecurity]: lazyScreen(
     'fullscreenDialog',
     async () =>

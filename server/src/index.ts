@@ -56,6 +56,20 @@ function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
+/**
+ * The app names its JSON content type on every call, a DELETE without a body too; the service
+ * takes that as no body rather than refusing it.
+ */
+function acceptEmptyJsonBody(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body.toString();
+    if (text === '') return done(null, undefined);
+    return parseJson(request, text, done);
+  });
+}
+
 async function buildApp(db: Database, settings: ServerSettings, options: CreateServerOptions) {
   const app = Fastify({
     logger: loggerOptions(options.logger),
@@ -73,6 +87,7 @@ async function buildApp(db: Database, settings: ServerSettings, options: CreateS
   app.decorate('delivery', new CodeDelivery(db, app.log, options.dev === true, () => app.now()));
   app.decorate('hashGate', new WorkGate(settings.hashConcurrency, settings.hashQueue));
   app.decorateRequest('user', null);
+  acceptEmptyJsonBody(app);
 
   installErrorHandling(app);
   installResponseHeaders(app);

@@ -298,3 +298,20 @@ describe('the default template', () => {
     expect((await download(electronicDefault.imageFileCode, token)).status).toBe(404);
   });
 });
+
+describe('the app’s JSON content type', () => {
+  it.each<[string, string | undefined, [number, boolean, boolean]]>([
+    ['no body is taken as none', undefined, [200, true, false]],
+    ['malformed JSON is still refused', '{"id":', [400, false, true]],
+  ])('on a DELETE with %s', async (_case, body, [status, success, kept]) => {
+    const template = await create();
+    const response = await fetch(`${server.url}/api/signature-template/${template.id}`, {
+      method: 'DELETE',
+      headers: { ...bearer(writer), 'Content-Type': 'application/json' },
+      body,
+    });
+    const envelope = await jsonOf<Envelope<unknown>>(response);
+    const stillListed = (await list()).some((t) => t.id === template.id);
+    expect([response.status, envelope.success, stillListed]).toEqual([status, success, kept]);
+  });
+});
