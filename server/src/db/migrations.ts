@@ -1,4 +1,6 @@
-import type { Database } from './database';
+import type BetterSqlite3 from 'better-sqlite3';
+
+type Database = BetterSqlite3.Database;
 
 export interface Migration {
   version: number;
