@@ -1,0 +1,251 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppBoxKey, appBox } from '@/base_utils/controllers_base/app_box';
+import { asList, asObject, DecodeError } from '@/base_utils/model_base/json_readers';
+import { FileManageRepository } from '@/base_utils/repository_base/file_manage_repository';
+import { ElectronicSignatureModel } from '@/modules/signature/models/electronic_signature_model';
+import { SignatureListRepository } from '@/modules/signature/repository/signature_list_repository';
+import { readyController } from '@/modules/signature/testing/signature_test_hooks';
+import { settings } from '@/settings';
+import { ShowPopup } from '@/shares/widgets/show_popup';
+import { FixtureServer, type ReceivedRequest, replyJson } from '@/testing/fixture_server';
+import { startTestApp, stopTestApp } from '@/testing/test_app';
+import { startTestServer, type TestServer } from '../../../../../server/src/testing/test-server';
+import { SignatureTemplate } from '../models/signature_template';
+import { SignatureConfigRepository } from './signature_config_repository';
+
+const png = (base64: string) => new Uint8Array(Buffer.from(base64, 'base64'));
+// Two real 1 × 1 PNGs, told apart by their pixel.
+const DRAWN = png(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGPQ0ta6BwACYAFeSWcplQAAAABJRU5ErkJggg==',
+);
+const TYPED = png(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAAC0lEQVR4nGNgAAIAAAUAAXpeqz8AAAAASUVORK5CYII=',
+);
+const LOGO = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+
+const CONFIG = new ElectronicSignatureModel({
+  isHorizontal: true,
+  logo: true,
+  signTime: false,
+  font: 2,
+  fontSize: 12,
+  name: 'Nguyễn Văn An',
+  email: 'an@velmora.vn',
+  logoSize: 150,
+  logoOpacity: 0.6,
+  sign: '',
+  signFont: 0,
+}).toJsonText();
+
+type Part = string | { fileName: string; type: string; bytes: number[] };
+
+/** The parts as sent, in order, read back by the platform's own multipart parser. */
+async function partsOf(request: ReceivedRequest): Promise<[string, Part][]> {
+  const form = await new Response(new Uint8Array(request.body), {
+    headers: { 'Content-Type': String(request.headers['content-type']) },
+  }).formData();
+  const parts: [string, Part][] = [];
+  for (const [name, value] of form.entries()) {
+    if (typeof value === 'string') parts.push([name, value]);
+    else
+      parts.push([
+        name,
+        { fileName: value.name, type: value.type, bytes: [...new Uint8Array(await value.arrayBuffer())] },
+      ]);
+  }
+  return parts;
+}
+
+const file = (fileName: string, bytes: Uint8Array): Part => ({
+  fileName,
+  type: 'image/jpg',
+  bytes: [...bytes],
+});
+
+describe('the form as sent', () => {
+  let fixture: FixtureServer;
+  let answer: { status: number; body: unknown };
+  beforeAll(async () => {
+    fixture = await FixtureServer.start((_request, response) =>
+      replyJson(response, answer.status, answer.body),
+    );
+  });
+  afterAll(() => fixture.close());
+  beforeEach(() => {
+    answer = { status: 200, body: { message: 'Đã lưu', success: true, data: { id: 9 } } };
+    startTestApp(fixture);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(async () => {
+    await stopTestApp();
+    vi.restoreAllMocks();
+  });
+
+  const repository = () => new SignatureConfigRepository(readyController());
+
+  it.each<
+    [
+      string,
+      'createSignature' | 'editSignature',
+      Uint8Array | undefined,
+      Uint8Array | undefined,
+      number | undefined,
+      string,
+      [string, Part][],
+    ]
+  >([
+    [
+      'create with a logo',
+      'createSignature',
+      DRAWN,
+      LOGO,
+      undefined,
+      'POST',
+      [
+        ['image', file('Image.jpg', DRAWN)],
+        ['type', '1'],
+        ['imageType', '2'],
+        ['config', CONFIG],
+        ['imageLogo', file('ImageLogo.jpg', LOGO)],
+      ],
+    ],
+    [
+      'create without a logo, an id given is not sent',
+      'createSignature',
+      DRAWN,
+      undefined,
+      44,
+      'POST',
+      [
+        ['image', file('Image.jpg', DRAWN)],
+        ['type', '1'],
+        ['imageType', '2'],
+        ['config', CONFIG],
+      ],
+    ],
+    [
+      'edit with a logo',
+      'editSignature',
+      TYPED,
+      LOGO,
+      31,
+      'PUT',
+      [
+        ['image', file('Image.jpg', TYPED)],
+        ['id', '31'],
+        ['type', '1'],
+        ['imageType', '2'],
+        ['config', CONFIG],
+        ['imageLogo', file('ImageLogo.jpg', LOGO)],
+      ],
+    ],
+    [
+      'edit without an id or a captured image',
+      'editSignature',
+      undefined,
+      undefined,
+      undefined,
+      'PUT',
+      [
+        ['image', file('Image.jpg', new Uint8Array())],
+        ['id', '0'],
+        ['type', '1'],
+        ['imageType', '2'],
+        ['config', CONFIG],
+      ],
+    ],
+  ])('%s', async (_case, operation, image, logo, id, method, expected) => {
+    const envelope = await repository()[operation](image, logo, new SignatureTemplate(1, 2, CONFIG, id));
+    const sent = fixture.received.at(-1)!;
+    expect([sent.method, sent.url]).toEqual([method, '/api/signature-template?v=1.0']);
+    expect(sent.headers['content-type']).toMatch(/^multipart\/form-data; boundary=\S+$/);
+    expect(await partsOf(sent)).toEqual(expected);
+    expect([envelope.success, envelope.message, envelope.data]).toEqual([true, 'Đã lưu', { id: 9 }]);
+  });
+
+  it('a refusal is an envelope to show, not a failure', async () => {
+    answer = { status: 200, body: { message: 'Cấu hình không hợp lệ', success: false, data: null } };
+    const envelope = await repository().createSignature(
+      DRAWN,
+      undefined,
+      new SignatureTemplate(1, 2, CONFIG),
+    );
+    expect([envelope.success, envelope.message]).toEqual([false, 'Cấu hình không hợp lệ']);
+    expect(ShowPopup.openPopupCount).toBe(0);
+  });
+
+  it('a failed request shows the popup, then fails with a DecodeError', async () => {
+    answer = { status: 500, body: {} };
+    await expect(
+      repository().editSignature(DRAWN, undefined, new SignatureTemplate(1, 2, CONFIG, 3)),
+    ).rejects.toBeInstanceOf(DecodeError);
+    expect(ShowPopup.openPopupCount).toBe(1);
+  });
+});
+
+describe('against the local server', () => {
+  let server: TestServer;
+  let fixture: FixtureServer;
+  beforeAll(async () => {
+    [server, fixture] = await Promise.all([startTestServer(), FixtureServer.start()]);
+  });
+  afterAll(() => Promise.all([server.stop(), fixture.close()]));
+  beforeEach(async () => {
+    startTestApp(fixture);
+    Object.assign(settings, {
+      apiBaseAddress: `${server.url}/`,
+      firebaseAuthBase: `${server.url}/identitytoolkit.googleapis.com`,
+      firebaseDatabaseUrl: server.url,
+      firebaseFirestoreBase: server.url,
+    });
+    await appBox().put(AppBoxKey.keyToken, `Bearer ${server.demoToken()}`);
+  });
+  afterEach(() => stopTestApp());
+
+  async function savedTemplates() {
+    const controller = readyController();
+    const envelope = await new SignatureListRepository(controller).getListSignature();
+    const files = new FileManageRepository(controller);
+    return Promise.all(
+      asList(envelope.data, 'data').map(async (item) => {
+        const { id, type, imageType, config, imageFileCode } = asObject(item, 'template');
+        const image = await files.getDataFile(String(imageFileCode));
+        return { id, type, imageType, config, image: [...image] };
+      }),
+    );
+  }
+
+  it('a created template is listed with its config and image, and an edit replaces both', async () => {
+    const repository = new SignatureConfigRepository(readyController());
+    const before = await savedTemplates();
+
+    const created = await repository.createSignature(DRAWN, LOGO, new SignatureTemplate(1, 2, CONFIG));
+    expect(created.success).toBe(true);
+    const afterCreate = await savedTemplates();
+    expect(afterCreate).toHaveLength(before.length + 1);
+    const added = afterCreate.find((template) => !before.some((old) => old.id === template.id))!;
+    expect(added).toMatchObject({ type: 1, imageType: 2, image: [...DRAWN] });
+    expect(JSON.parse(String(added.config))).toMatchObject(JSON.parse(CONFIG));
+
+    const typedConfig = new ElectronicSignatureModel({
+      ...JSON.parse(CONFIG),
+      sign: 'An',
+      signFont: 4,
+    }).toJsonText();
+    const edited = await repository.editSignature(
+      TYPED,
+      undefined,
+      new SignatureTemplate(1, 3, typedConfig, Number(added.id)),
+    );
+    expect(edited.success).toBe(true);
+    const afterEdit = await savedTemplates();
+    expect(afterEdit).toHaveLength(afterCreate.length);
+    const changed = afterEdit.find((template) => template.id === added.id)!;
+    expect(changed).toMatchObject({ type: 1, imageType: 3, image: [...TYPED] });
+    expect(JSON.parse(String(changed.config))).toMatchObject({
+      sign: 'An',
+      signFont: 4,
+      name: 'Nguyễn Văn An',
+    });
+  });
+});
