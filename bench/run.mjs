@@ -2,6 +2,7 @@
 // server benchmark runs the server's own TypeScript.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { drawPadBenchmark } from './draw_pad.mjs';
 import { firstScreenSize } from './first_screen_size.mjs';
 import { listDomBenchmark } from './list_dom.mjs';
 import { serverFilterBenchmark } from './server_filter.mjs';
@@ -20,6 +21,12 @@ console.log(`first-screen JS+CSS gzip / goal ${goal} bytes: ${(size.gzip / goal)
 const list = await listDomBenchmark();
 console.log(`document list DOM nodes: ${list.nodes10} with 10 documents, ${list.nodes500} with 500`);
 console.log(`document list DOM nodes 500 / 10: ${list.ratio.toFixed(3)} (goal at most 2)`);
+
+const pad = await drawPadBenchmark();
+console.log(
+  `signature pad, CPU 4× slower: frame interval ${pad.idleFrameMs.toFixed(2)} ms idle, p95 ${pad.drawingP95Ms.toFixed(2)} ms while drawing one long stroke`,
+);
+console.log(`signature pad p95 frame interval drawing / idle: ${pad.ratio.toFixed(3)} (goal at most 1.2)`);
 
 const filter = await serverFilterBenchmark();
 console.log(
