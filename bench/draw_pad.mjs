@@ -1,9 +1,7 @@
 // Smoothness of drawing on the signature pad: the p95 frame interval while a finger draws one long
 // stroke, against the display's own frame interval measured idle in the same run, with the CPU
 // throttled 4× as on a mid-range phone (goal: at most 1.2).
-import { chromium } from 'playwright-core';
-import chromiumFinder from '../e2e/chromium.cjs';
-import localServer from '../scripts/local_server.cjs';
+import { withPhonePage } from './phone_page.mjs';
 
 const GOAL = 1.2;
 const CPU_SLOWDOWN = 4;
@@ -70,22 +68,12 @@ async function drawStroke(cdp, box) {
   return { moves: sent.length, ms: performance.now() - start };
 }
 
-export async function drawPadBenchmark() {
-  const server = await localServer.startLocalServer();
-  const browser = await chromium.launch({
-    executablePath: chromiumFinder.findChromium(),
-    args: chromiumFinder.QUIET_FLAGS,
-  });
-  try {
-    const page = await browser.newPage({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-    });
+export function drawPadBenchmark() {
+  return withPhonePage(async (page, url) => {
     await page.addInitScript(() => {
       window.__VELMORA_GALLERY__ = true;
     });
-    await page.goto(`${server.url}/#gallery`);
+    await page.goto(`${url}/#gallery`);
     await page.getByRole('button', { name: 'Vẽ chữ ký' }).click();
     const pad = page.getByRole('dialog', { name: 'Vẽ' }).getByRole('img', { name: 'Vùng ký' });
     await pad.waitFor();
@@ -129,10 +117,7 @@ export async function drawPadBenchmark() {
       movesSeen,
       strokeMs: stroke.ms,
     };
-  } finally {
-    await browser.close();
-    await server.stop();
-  }
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
