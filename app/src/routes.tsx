@@ -74,7 +74,11 @@ const routeTable: { readonly [Name in RouteNameValue]: () => RouteEntry } = {
     'fullscreenDialog',
     async () => (await import('@/modules/account/personal_info/views/personal_info_page')).PersonalInfoPage,
   ),
-  [RouteName.personalSignature]: comingSoon('fullscreenDialog', 'Thiết lập chữ ký'),
+  [RouteName.personalSignature]: lazyScreen(
+    'fullscreenDialog',
+    async () =>
+      (await import('@/modules/personal_signature/views/personal_signature_page')).PersonalSignaturePage,
+  ),
   [RouteName.viewPdf]: comingSoon('rightToLeft', 'Xem tài liệu'),
   [RouteName.signatureView]: lazyScreen(
     'rightToLeft',
