@@ -14,6 +14,7 @@ import { StyleEnum, TextUtils } from '@/shares/widgets/text_utils';
 import { UtilWidget } from '@/shares/widgets/util_widget';
 import { appNavigator, Observable, registry } from '@/state';
 import { DrawSignatureDemo } from './draw_signature_demo';
+import { ImagePickerDemo } from './image_picker_demo';
 import { StampDemo } from './stamp_demo';
 import './gallery_page.css';
 
@@ -387,6 +388,9 @@ export default function GalleryPage() {
         <Popups c={c} />
         <Section title="Vẽ chữ ký">
           <DrawSignatureDemo />
+        </Section>
+        <Section title="Ảnh từ máy">
+          <ImagePickerDemo />
         </Section>
         <Section title="Mẫu chữ ký">
           <StampDemo />
