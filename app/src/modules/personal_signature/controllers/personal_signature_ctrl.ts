@@ -237,7 +237,7 @@ export class PersonalSignatureCtrl extends BaseController implements DrawSignatu
     const camera = source === 'camera';
     const status = await this.photoTools.checkPermission([camera ? 'camera' : 'storage']);
     if (status === 'permanentlyDenied') {
-      await ShowPopup.openAppSetting(camera ? MESSAGE_CAMERA_PERMISSION : MESSAGE_STORAGE_PERMISSION);
+      void ShowPopup.openAppSetting(camera ? MESSAGE_CAMERA_PERMISSION : MESSAGE_STORAGE_PERMISSION);
       return;
     }
     if (status !== 'granted') return;
@@ -416,7 +416,7 @@ export class PersonalSignatureCtrl extends BaseController implements DrawSignatu
   private async save(editing: boolean): Promise<void> {
     if (this.saving) return;
     if (this.checkSignatureIsEmpty()) {
-      await ShowPopup.showErrorMessage(MESSAGE_NOTHING_TO_SAVE);
+      void ShowPopup.showErrorMessage(MESSAGE_NOTHING_TO_SAVE);
       return;
     }
     this.saving = true;

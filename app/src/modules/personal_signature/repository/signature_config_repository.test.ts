@@ -7,7 +7,8 @@ import { SignatureListRepository } from '@/modules/signature/repository/signatur
 import { readyController } from '@/modules/signature/testing/signature_test_hooks';
 import { settings } from '@/settings';
 import { ShowPopup } from '@/shares/widgets/show_popup';
-import { FixtureServer, type ReceivedRequest, replyJson } from '@/testing/fixture_server';
+import { FixtureServer, replyJson } from '@/testing/fixture_server';
+import { type FormPart, formPartsOf, jpgPart } from '@/testing/multipart';
 import { startTestApp, stopTestApp } from '@/testing/test_app';
 import { startTestServer, type TestServer } from '../../../../../server/src/testing/test-server';
 import { SignatureTemplate } from '../models/signature_template';
@@ -37,30 +38,9 @@ const CONFIG = new ElectronicSignatureModel({
   signFont: 0,
 }).toJsonText();
 
-type Part = string | { fileName: string; type: string; bytes: number[] };
-
-/** The parts as sent, in order, read back by the platform's own multipart parser. */
-async function partsOf(request: ReceivedRequest): Promise<[string, Part][]> {
-  const form = await new Response(new Uint8Array(request.body), {
-    headers: { 'Content-Type': String(request.headers['content-type']) },
-  }).formData();
-  const parts: [string, Part][] = [];
-  for (const [name, value] of form.entries()) {
-    if (typeof value === 'string') parts.push([name, value]);
-    else
-      parts.push([
-        name,
-        { fileName: value.name, type: value.type, bytes: [...new Uint8Array(await value.arrayBuffer())] },
-      ]);
-  }
-  return parts;
-}
-
-const file = (fileName: string, bytes: Uint8Array): Part => ({
-  fileName,
-  type: 'image/jpg',
-  bytes: [...bytes],
-});
+type Part = FormPart;
+const partsOf = formPartsOf;
+const file = jpgPart;
 
 describe('the form as sent', () => {
   let fixture: FixtureServer;
