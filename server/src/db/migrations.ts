@@ -342,6 +342,78 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX IF NOT EXISTS signature_templates_logo ON signature_templates(logo_file_id);
     `,
   },
+  {
+    version: 9,
+    sql: `
+      -- Written to be run again over a schema rolled back to an older version.
+      -- A recipient's signature boxes. The box lies in a file of the document (the file as listed in
+      -- document_files; its code is the box's fileCode); config is the position JSON as the client
+      -- reads it. Signing fills the signed_ columns with what was stamped.
+      CREATE TABLE IF NOT EXISTS recipient_configs (
+        id INTEGER PRIMARY KEY,
+        recipient_id INTEGER NOT NULL REFERENCES recipients(id) ON DELETE CASCADE,
+        file_id INTEGER NOT NULL REFERENCES files(id),
+        -- 1 image (electronic) box, 2 digital box
+        type INTEGER NOT NULL CHECK (type IN (1, 2)),
+        config TEXT NOT NULL,
+        signed_template_id INTEGER,
+        signed_config TEXT,
+        signed_at INTEGER
+      );
+      CREATE INDEX IF NOT EXISTS recipient_configs_recipient ON recipient_configs(recipient_id, id);
+      CREATE INDEX IF NOT EXISTS recipient_configs_file ON recipient_configs(file_id);
+      -- Every signing writes each changed file as a new version; the listed file stays the first.
+      CREATE TABLE IF NOT EXISTS document_file_versions (
+        id INTEGER PRIMARY KEY,
+        document_id INTEGER NOT NULL REFERENCES documents(id) ON DELETE CASCADE,
+        base_file_id INTEGER NOT NULL REFERENCES files(id),
+        file_id INTEGER NOT NULL UNIQUE REFERENCES files(id),
+        version INTEGER NOT NULL CHECK (version >= 2),
+        recipient_id INTEGER REFERENCES recipients(id) ON DELETE SET NULL,
+        created_at INTEGER NOT NULL,
+        UNIQUE (base_file_id, version)
+      );
+      CREATE INDEX IF NOT EXISTS document_file_versions_document ON document_file_versions(document_id);
+      -- The signing provider's side: its accounts and the certificates it holds for them.
+      CREATE TABLE IF NOT EXISTS provider_accounts (
+        id INTEGER PRIMARY KEY,
+        provider_name TEXT NOT NULL,
+        user_name TEXT NOT NULL COLLATE NOCASE,
+        password_hash TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        UNIQUE (provider_name, user_name)
+      );
+      CREATE TABLE IF NOT EXISTS provider_certificates (
+        id INTEGER PRIMARY KEY,
+        account_id INTEGER NOT NULL REFERENCES provider_accounts(id) ON DELETE CASCADE,
+        serial TEXT NOT NULL UNIQUE,
+        name TEXT NOT NULL,
+        issuer TEXT NOT NULL,
+        owner TEXT NOT NULL DEFAULT '',
+        address TEXT NOT NULL DEFAULT '',
+        detail TEXT NOT NULL DEFAULT '',
+        valid_from INTEGER NOT NULL,
+        valid_to INTEGER NOT NULL,
+        pin_hash TEXT NOT NULL,
+        failed_pins INTEGER NOT NULL DEFAULT 0,
+        locked_until INTEGER
+      );
+      -- A provider certificate registered for one of our users; the certificate list shows these.
+      CREATE TABLE IF NOT EXISTS user_certificates (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        provider_certificate_id INTEGER NOT NULL REFERENCES provider_certificates(id) ON DELETE CASCADE,
+        -- the provider keeps the PIN: encrypted with the server's key, never in the clear
+        save_pin INTEGER NOT NULL DEFAULT 0 CHECK (save_pin IN (0, 1)),
+        pin_encrypted TEXT,
+        is_default INTEGER NOT NULL DEFAULT 0 CHECK (is_default IN (0, 1)),
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL,
+        UNIQUE (user_id, provider_certificate_id)
+      );
+      CREATE INDEX IF NOT EXISTS user_certificates_user ON user_certificates(user_id, id);
+    `,
+  },
 ];
 
 export function schemaVersion(db: Database): number {

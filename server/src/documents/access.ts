@@ -56,10 +56,13 @@ export function findReadableFile(db: Database, viewer: Viewer, code: string): Fi
     .prepare(
       `SELECT f.file_name, f.mime, f.bytes FROM files f WHERE f.code = @code AND (
          (f.company_id = @company AND NOT EXISTS (SELECT 1 FROM document_files df WHERE df.file_id = f.id)
+           AND NOT EXISTS (SELECT 1 FROM document_file_versions v WHERE v.file_id = f.id)
            AND NOT ${TEMPLATE_FILE})
          OR ${OWN_TEMPLATE_FILE}
          OR EXISTS (SELECT 1 FROM document_files df JOIN documents d ON d.id = df.document_id
-                    WHERE df.file_id = f.id AND ${READABLE}))`,
+                    WHERE df.file_id = f.id AND ${READABLE})
+         OR EXISTS (SELECT 1 FROM document_file_versions v JOIN documents d ON d.id = v.document_id
+                    WHERE v.file_id = f.id AND ${READABLE}))`,
     )
     .get({ code, company: viewer.companyId, user: viewer.id }) as FileContent | undefined;
 }
