@@ -12,7 +12,12 @@ export const CODE_WINDOW_MS = 15 * 60_000;
 const KEEP_MS = 24 * 3600_000;
 
 export type CodeChannel = 'EMAIL' | 'SMS';
-export type CodePurpose = 'login';
+// A signing code is bound to its document: a code sent for one contract signs no other.
+export type CodePurpose = 'login' | `sign:${number}`;
+
+export function signingPurpose(documentId: number): CodePurpose {
+  return `sign:${documentId}`;
+}
 
 export type CodeIssue = { kind: 'issued'; otpId: string; code: string } | { kind: 'capped'; until: number };
 

@@ -6,10 +6,34 @@ export function capturePixelRatio(): number {
 /** Draws an element and everything in it into PNG bytes at `scale` pixels per logical pixel. */
 export type ElementCapturer = (element: HTMLElement, scale: number) => Promise<Uint8Array | undefined>;
 
+/**
+ * An image shown in `element` from a blob: address, redrawn as a data address. The library would
+ * fetch it back, which the app's content policy refuses for blob: addresses, and the image would
+ * be left out of the capture.
+ */
+async function shownImageData(element: HTMLElement, url: string): Promise<string | false> {
+  if (!url.startsWith('blob:')) return false;
+  const image = [...element.querySelectorAll('img')].find((candidate) => candidate.src === url);
+  if (!image) return false;
+  await image.decode().catch(() => undefined);
+  if (image.naturalWidth === 0) return false;
+  const canvas = document.createElement('canvas');
+  canvas.width = image.naturalWidth;
+  canvas.height = image.naturalHeight;
+  const context = canvas.getContext('2d');
+  if (!context) return false;
+  context.drawImage(image, 0, 0);
+  return canvas.toDataURL('image/png');
+}
+
 async function captureWithDom(element: HTMLElement, scale: number): Promise<Uint8Array | undefined> {
   // Loaded on first capture: only a save pays for the library.
   const { domToBlob } = await import('modern-screenshot');
-  const blob = await domToBlob(element, { scale, type: 'image/png' });
+  const blob = await domToBlob(element, {
+    scale,
+    type: 'image/png',
+    fetchFn: (url) => shownImageData(element, url),
+  });
   return blob ? new Uint8Array(await blob.arrayBuffer()) : undefined;
 }
 

@@ -13,6 +13,7 @@ import { ShowPopup, showPopup } from '@/shares/widgets/show_popup';
 import { StyleEnum, TextUtils } from '@/shares/widgets/text_utils';
 import { UtilWidget } from '@/shares/widgets/util_widget';
 import { appNavigator, Observable, registry } from '@/state';
+import { CaptureDemo } from './capture_demo';
 import { DrawSignatureDemo } from './draw_signature_demo';
 import { ImagePickerDemo } from './image_picker_demo';
 import { StampDemo } from './stamp_demo';
@@ -394,6 +395,9 @@ export default function GalleryPage() {
         </Section>
         <Section title="Mẫu chữ ký">
           <StampDemo />
+        </Section>
+        <Section title="Chụp chữ ký">
+          <CaptureDemo />
         </Section>
         <RefreshList c={c} />
       </div>
