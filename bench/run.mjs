@@ -2,6 +2,7 @@
 // server benchmark runs the server's own TypeScript.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { captureBenchmark, printCapture } from './capture.mjs';
 import { drawPadBenchmark } from './draw_pad.mjs';
 import { firstScreenSize } from './first_screen_size.mjs';
 import { listDomBenchmark } from './list_dom.mjs';
@@ -27,6 +28,8 @@ console.log(
   `signature pad, CPU 4× slower: frame interval ${pad.idleFrameMs.toFixed(2)} ms idle, p95 ${pad.drawingP95Ms.toFixed(2)} ms while drawing one long stroke`,
 );
 console.log(`signature pad p95 frame interval drawing / idle: ${pad.ratio.toFixed(3)} (goal at most 1.2)`);
+
+printCapture(await captureBenchmark());
 
 const filter = await serverFilterBenchmark();
 console.log(
