@@ -93,6 +93,39 @@ function readImage(image: Locator) {
   });
 }
 
+/** The bounding box, in CSS pixels, of the dark pixels an element shows on screen. */
+async function inkBox(page: Page, element: Locator): Promise<{ width: number; height: number }> {
+  const shot = (await element.screenshot()).toString('base64');
+  const scale = await page.evaluate(() => window.devicePixelRatio);
+  return page.evaluate(
+    async ({ data, ratio }) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${data}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('no 2d context');
+      context.drawImage(img, 0, 0);
+      const { data: pixels } = context.getImageData(0, 0, canvas.width, canvas.height);
+      let [left, top, right, bottom] = [canvas.width, canvas.height, -1, -1];
+      for (let y = 0; y < canvas.height; y++)
+        for (let x = 0; x < canvas.width; x++) {
+          const i = (y * canvas.width + x) * 4;
+          if (pixels[i] + pixels[i + 1] + pixels[i + 2] >= 3 * 128) continue;
+          left = Math.min(left, x);
+          right = Math.max(right, x);
+          top = Math.min(top, y);
+          bottom = Math.max(bottom, y);
+        }
+      if (right < 0) throw new Error('no ink on screen');
+      return { width: (right - left + 1) / ratio, height: (bottom - top + 1) / ratio };
+    },
+    { data: shot, ratio: scale },
+  );
+}
+
 const stampImage = (card: Locator) =>
   card.getByTestId('signature-stamp').getByRole('img', { name: 'Chữ ký' });
 
@@ -176,13 +209,14 @@ test('a drawn electronic template: made from the account page, saved sharp, edit
   for (const text of Object.values(PERSON)) await expect(preview.getByText(text)).toBeVisible();
   await shoot(page, info.outputPath('editor_drawn.png'), 'editor_drawn.png');
 
-  const region = await area.boundingBox();
-  if (!region) throw new Error('the signature-image area has no box');
+  const ink = await inkBox(page, area);
   const created = await section.saveNew();
   const stored = await expectInkedStamp(created);
-  // Captured at two device pixels per CSS pixel at least, so the stamp stays sharp in a PDF.
-  expect(stored.width).toBeGreaterThanOrEqual(Math.floor(region.width * 2));
-  expect(stored.height).toBeGreaterThanOrEqual(Math.floor(region.height * 2));
+  // Cut to its ink and captured at two device pixels per CSS pixel at least, so the stamp stays
+  // sharp in a PDF box.
+  expect(stored.width).toBeGreaterThanOrEqual(Math.floor(ink.width * 2 * 0.95));
+  expect(stored.height).toBeGreaterThanOrEqual(Math.floor(ink.height * 2 * 0.95));
+  expect(stored.width).toBeLessThanOrEqual(Math.ceil(ink.width * 2 * 1.2) + 8);
   // A new template is horizontal: e-mail, position and company beside the image.
   for (const text of [PERSON.email, PERSON.position, PERSON.company])
     await expect(created.getByText(text)).toBeVisible();
@@ -220,6 +254,20 @@ test('a drawn electronic template: made from the account page, saved sharp, edit
   expect(nameAfter && imageAfter && nameAfter.y >= imageAfter.y + imageAfter.height - 1).toBe(true);
   await edited.scrollIntoViewIfNeeded();
   await shoot(page, info.outputPath('list_edited.png'), 'list_edited.png');
+
+  // Saved again untouched, the image keeps its size: the capture is its ink, not the region.
+  const once = await readImage(stampImage(edited));
+  await edited.click();
+  await page
+    .getByRole('dialog', { name: 'Tuỳ chọn chữ ký' })
+    .getByRole('button', { name: 'Chỉnh sửa' })
+    .click();
+  await expect(area.getByRole('img', { name: 'Chữ ký đã lưu' })).toBeVisible();
+  await saveInHeader(page).click();
+  await expect(page.getByText('Chỉnh sửa chữ ký thành công')).toBeVisible();
+  const twice = await readImage(stampImage(electronic.last()));
+  expect(Math.abs(twice.width - once.width)).toBeLessThanOrEqual(Math.max(4, once.width * 0.03));
+  expect(Math.abs(twice.height - once.height)).toBeLessThanOrEqual(Math.max(4, once.height * 0.03));
 
   await confirmCardAction(page, edited, 'Đặt làm chữ ký mặc định', 'Cập nhật thành công');
   await expect(electronic.last()).toHaveAttribute('data-default', 'true');

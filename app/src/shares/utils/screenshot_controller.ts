@@ -34,7 +34,53 @@ async function captureWithDom(element: HTMLElement, scale: number): Promise<Uint
     type: 'image/png',
     fetchFn: (url) => shownImageData(element, url),
   });
-  return blob ? new Uint8Array(await blob.arrayBuffer()) : undefined;
+  return blob ? trimToInk(blob) : undefined;
+}
+
+/** Transparent space kept around the ink, as a share of the ink's larger side. */
+const TRIM_MARGIN = 0.04;
+
+/**
+ * The captured PNG cut to what is drawn in it, with a small margin. The region is laid out per
+ * layout, so an untrimmed capture re-shown in the other layout would come back smaller at every
+ * edit; cut to its ink it fills whatever box shows it. Nothing drawn: the capture as it was.
+ */
+async function trimToInk(blob: Blob): Promise<Uint8Array> {
+  const bitmap = await createImageBitmap(blob);
+  const { width, height } = bitmap;
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context || width === 0 || height === 0) return new Uint8Array(await blob.arrayBuffer());
+  context.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  const { data } = context.getImageData(0, 0, width, height);
+  let top = height;
+  let bottom = -1;
+  let left = width;
+  let right = -1;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (data[(y * width + x) * 4 + 3] === 0) continue;
+      if (y < top) top = y;
+      if (y > bottom) bottom = y;
+      if (x < left) left = x;
+      if (x > right) right = x;
+    }
+  }
+  if (bottom < 0) return new Uint8Array(await blob.arrayBuffer());
+  const margin = Math.ceil(Math.max(right - left + 1, bottom - top + 1) * TRIM_MARGIN);
+  const x0 = Math.max(0, left - margin);
+  const y0 = Math.max(0, top - margin);
+  const x1 = Math.min(width, right + 1 + margin);
+  const y1 = Math.min(height, bottom + 1 + margin);
+  const out = document.createElement('canvas');
+  out.width = x1 - x0;
+  out.height = y1 - y0;
+  out.getContext('2d')?.drawImage(canvas, x0, y0, out.width, out.height, 0, 0, out.width, out.height);
+  const trimmed = await new Promise<Blob | null>((resolve) => out.toBlob(resolve, 'image/png'));
+  return new Uint8Array(await (trimmed ?? blob).arrayBuffer());
 }
 
 function wait(milliseconds: number): Promise<void> {
