@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { setPackageInfo } from '@/base_utils/controllers_base/app_values';
 import { COMING_SOON_TEXT } from '@/coming_soon_page';
 import { DocumentDetailArg } from '@/modules/documents_management/models/document_detail_arg';
+import { SignatureDetailArg } from '@/modules/personal_signature/models/signature_detail_arg';
 import { readPackageInfo } from '@/platform/package_info';
 import { RouteName, type RouteNameValue } from '@/route_names';
 import { RoutePage } from '@/routes';
@@ -83,7 +84,11 @@ describe('pushing each route through the navigator', () => {
       undefined,
       (route) => within(route).getByRole('heading', { name: 'Thông tin cá nhân' }),
     ],
-    [RouteName.personalSignature, undefined, (route) => within(route).getByText(COMING_SOON_TEXT)],
+    [
+      RouteName.personalSignature,
+      new SignatureDetailArg(2),
+      (route) => within(route).getByRole('heading', { name: 'Thiết lập chữ ký số' }),
+    ],
     [RouteName.viewPdf, undefined, (route) => within(route).getByText(COMING_SOON_TEXT)],
     [
       RouteName.signatureView,
@@ -107,15 +112,15 @@ describe('pushing each route through the navigator', () => {
     expect(appNavigator.currentRoute).toBe(name);
   });
 
-  it.each([
-    ['a coming screen keeps its title and a way back', RouteName.viewPdf, 'Xem tài liệu'],
-    ['the signature editor', RouteName.personalSignature, 'Thiết lập chữ ký'],
-  ])('%s: %s shows "%s" with a back button', async (_case, name, title) => {
-    render(<NavigatorView />);
-    act(() => void appNavigator.push(RouteName.splash));
-    act(() => void appNavigator.push(name));
-    expect(screen.getByRole('heading', { name: title })).toBeTruthy();
-    act(() => screen.getByRole('button', { name: 'Quay lại' }).click());
-    await vi.waitFor(() => expect(appNavigator.currentRoute).toBe(RouteName.splash));
-  });
+  it.each([['a coming screen keeps its title and a way back', RouteName.viewPdf, 'Xem tài liệu']])(
+    '%s: %s shows "%s" with a back button',
+    async (_case, name, title) => {
+      render(<NavigatorView />);
+      act(() => void appNavigator.push(RouteName.splash));
+      act(() => void appNavigator.push(name));
+      expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+      act(() => screen.getByRole('button', { name: 'Quay lại' }).click());
+      await vi.waitFor(() => expect(appNavigator.currentRoute).toBe(RouteName.splash));
+    },
+  );
 });
