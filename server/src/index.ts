@@ -14,7 +14,9 @@ import { devRoutes } from './routes/dev';
 import { siteRoutes } from './routes/site';
 import { WorkGate } from './security/work-gate';
 import { seedIfEmpty, seedSignInAccounts, syncServiceAccount } from './seed';
+import { seedCertificates } from './seed/certificates';
 import { seedDocuments } from './seed/documents';
+import { seedSigningDocuments } from './seed/signing';
 import { seedTemplates } from './seed/templates';
 import { loadSettings, type ServerSettings } from './settings';
 import { installStandInCors } from './standins/cors';
@@ -112,6 +114,8 @@ export async function createServer(options: CreateServerOptions): Promise<Runnin
     await seedSignInAccounts(db, settings);
     await seedDocuments(db, options.now ?? Date.now);
     seedTemplates(db, options.now ?? Date.now);
+    await seedSigningDocuments(db, options.now ?? Date.now);
+    seedCertificates(db, options.now ?? Date.now);
     await syncServiceAccount(db, settings);
     app = await buildApp(db, settings, options);
     const host = options.host ?? '127.0.0.1';

@@ -23,6 +23,7 @@ describe('settings from the environment', () => {
       hashConcurrency: 2,
       hashQueue: 32,
       errorRecordsPerMinute: 120,
+      pinKey: '',
     });
   });
 
@@ -42,6 +43,10 @@ describe('settings from the environment', () => {
     ['VELMORA_HASH_QUEUE', 'many'],
   ])('refuses %s=%s: the limits are whole positive numbers', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
+  });
+
+  it.each(['secret', 'ab'.repeat(31)])('refuses a PIN key of %s: 64 hex digits or none', (value) => {
+    expect(() => loadSettings({ [SETTINGS.pinKey.env]: value })).toThrow(SETTINGS.pinKey.env);
   });
 
   it('keeps only well-formed extra connect sources', () => {

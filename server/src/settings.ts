@@ -14,6 +14,7 @@ export interface ServerSettings {
   hashConcurrency: number;
   hashQueue: number;
   errorRecordsPerMinute: number;
+  pinKey: string;
 }
 
 export const SETTINGS = {
@@ -39,6 +40,9 @@ export const SETTINGS = {
   hashQueue: { env: 'VELMORA_HASH_QUEUE', default: 32 },
   // Error records the stand-in takes per minute, from one service account and from one address.
   errorRecordsPerMinute: { env: 'VELMORA_ERROR_RECORDS_PER_MINUTE', default: 120 },
+  // The key of PINs the provider keeps (64 hex digits). Empty: a key file made beside the
+  // database on first use (pin.key, readable by its owner only).
+  pinKey: { env: 'VELMORA_PIN_KEY', default: '' },
 } as const;
 
 export const PROCESS_SETTINGS = {
@@ -82,6 +86,14 @@ function positiveInteger(env: Env, setting: { env: string; default: number }): n
   return value;
 }
 
+function hexKey(env: Env, setting: { env: string; default: string }): string {
+  const value = text(env, setting);
+  if (value && !/^[0-9a-fA-F]{64}$/.test(value)) {
+    throw new Error(`Giá trị ${setting.env} không hợp lệ (cần 64 chữ số thập lục phân)`);
+  }
+  return value.toLowerCase();
+}
+
 function timeZone(env: Env, setting: { env: string; default: string }): string {
   const value = text(env, setting);
   try {
@@ -109,5 +121,6 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     hashConcurrency: positiveInteger(env, SETTINGS.hashConcurrency),
     hashQueue: positiveInteger(env, SETTINGS.hashQueue),
     errorRecordsPerMinute: positiveInteger(env, SETTINGS.errorRecordsPerMinute),
+    pinKey: hexKey(env, SETTINGS.pinKey),
   };
 }

@@ -41,8 +41,9 @@ describe('database lifecycle', { timeout: 30_000 }, () => {
       expect(snapshot(server).versions).toEqual(MIGRATIONS.map((step) => ({ version: step.version })));
       // Files: the three sign-in demo files, plus the document seed's four main PDFs and seven
       // attachments for the demo company and a main PDF and one attachment for the other, and the
-      // images of the demo user's three signature templates.
-      expect(snapshot(server).counts).toEqual([2, 4, 3 + 11 + 2 + 3, 2, 1]);
+      // images of the demo user's three signature templates, and the seven PDFs of the documents
+      // waiting on the signing screen (each document its own).
+      expect(snapshot(server).counts).toEqual([2, 4, 3 + 11 + 2 + 3 + 7, 2, 1]);
     } finally {
       await server.close();
     }

@@ -414,6 +414,42 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX IF NOT EXISTS user_certificates_user ON user_certificates(user_id, id);
     `,
   },
+  {
+    version: 10,
+    sql: `
+      -- Written to be run again over a schema rolled back to an older version.
+      -- A document may ask for an access password before its signing screen opens; a user who gave
+      -- it once keeps the access. Wrong tries are counted per user and document before the check,
+      -- as sign-in attempts are.
+      CREATE TABLE IF NOT EXISTS document_access_passwords (
+        document_id INTEGER PRIMARY KEY REFERENCES documents(id) ON DELETE CASCADE,
+        password_hash TEXT NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS document_access_grants (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        document_id INTEGER NOT NULL REFERENCES documents(id) ON DELETE CASCADE,
+        granted_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, document_id)
+      );
+      CREATE TABLE IF NOT EXISTS document_access_attempts (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        document_id INTEGER NOT NULL REFERENCES documents(id) ON DELETE CASCADE,
+        started_at INTEGER NOT NULL,
+        -- 0 while its check runs, 1 once it failed; a success removes its row
+        failed INTEGER NOT NULL DEFAULT 0 CHECK (failed IN (0, 1))
+      );
+      CREATE INDEX IF NOT EXISTS document_access_attempts_key
+        ON document_access_attempts(user_id, document_id, started_at);
+      CREATE INDEX IF NOT EXISTS document_access_attempts_started ON document_access_attempts(started_at);
+      CREATE TABLE IF NOT EXISTS document_access_locks (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        document_id INTEGER NOT NULL REFERENCES documents(id) ON DELETE CASCADE,
+        locked_until INTEGER NOT NULL,
+        PRIMARY KEY (user_id, document_id)
+      );
+    `,
+  },
 ];
 
 export function schemaVersion(db: Database): number {

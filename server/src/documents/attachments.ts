@@ -1,5 +1,6 @@
 import type { Database } from '../db/database';
 import type { DocumentRow } from './access';
+import { currentFileVersions } from './file-versions';
 
 export interface FileLink {
   id: number;
@@ -28,13 +29,14 @@ function extensionOf(name: string): string {
 
 // Answered bare: the client reads this endpoint as a plain JSON list.
 export function listAttachments(db: Database, row: DocumentRow) {
+  const newest = new Map(currentFileVersions(db, row.id).map((file) => [file.baseFileId, file.code]));
   return listDocumentFiles(db, row.id).map((file) => ({
     code: file.code,
     name: file.file_name,
     type: file.kind,
     extension: extensionOf(file.file_name),
-    // The PDF rendition is the file itself; other kinds have none.
-    pdfViewCode: file.mime === 'application/pdf' ? file.code : '',
+    // The PDF rendition is the file itself, as last signed; other kinds have none.
+    pdfViewCode: file.mime === 'application/pdf' ? (newest.get(file.id) ?? file.code) : '',
     sizeInByte: file.size,
     customFields: null,
   }));

@@ -1,7 +1,7 @@
 import type { Database } from '../db/database';
 import { serviceDateTime } from '../http/dates';
 import type { DocumentRow, Viewer } from './access';
-import { FILE_KIND, listDocumentFiles } from './attachments';
+import { currentFileVersions } from './file-versions';
 import { listRecipients, summarizeDocument } from './summary';
 
 interface ObserverRow {
@@ -12,30 +12,22 @@ interface ObserverRow {
   created_at: number;
 }
 
-export function describeDocument(db: Database, viewer: Viewer, row: DocumentRow, timeZone: string) {
-  const recipients = listRecipients(db, [row.id]).get(row.id) ?? [];
-  const observers = db
-    .prepare(
-      'SELECT id, user_id, full_name, email, created_at FROM observers WHERE document_id = ? ORDER BY id',
-    )
-    .all(row.id) as ObserverRow[];
-  const creator = db.prepare('SELECT email FROM users WHERE id = ?').get(row.creator_user_id) as
-    | { email: string }
-    | undefined;
-  const files = listDocumentFiles(db, row.id).filter((file) => file.kind === FILE_KIND.document);
-  const summary = summarizeDocument(row, recipients, viewer, timeZone);
-  const person = (fields: {
-    id: number;
-    userId: number | null;
-    fullName: string;
-    email: string;
-    type: number;
-    step: number;
-    status: number;
-    reason: string;
-    createdAt: number;
-    needOtp: number;
-  }) => ({
+export interface PersonFields {
+  id: number;
+  userId: number | null;
+  fullName: string;
+  email: string;
+  type: number;
+  step: number;
+  status: number;
+  reason: string;
+  createdAt: number;
+  needOtp: number;
+}
+
+// One person of a document as the client's recipient record reads them.
+export function recipientData(row: DocumentRow, fields: PersonFields, timeZone: string) {
+  return {
     id: fields.id,
     comId: row.company_id,
     contractId: row.id,
@@ -54,10 +46,26 @@ export function describeDocument(db: Database, viewer: Viewer, row: DocumentRow,
     allowDelegation: false,
     coordinatorID: 0,
     coordinationStep: 0,
-    recipientConfigs: [],
-    children: [],
+    recipientConfigs: [] as unknown[],
+    children: [] as unknown[],
     needOTP: fields.needOtp,
-  });
+  };
+}
+
+export function describeDocument(db: Database, viewer: Viewer, row: DocumentRow, timeZone: string) {
+  const recipients = listRecipients(db, [row.id]).get(row.id) ?? [];
+  const observers = db
+    .prepare(
+      'SELECT id, user_id, full_name, email, created_at FROM observers WHERE document_id = ? ORDER BY id',
+    )
+    .all(row.id) as ObserverRow[];
+  const creator = db.prepare('SELECT email FROM users WHERE id = ?').get(row.creator_user_id) as
+    | { email: string }
+    | undefined;
+  // The preview shows each file as last signed.
+  const files = currentFileVersions(db, row.id);
+  const summary = summarizeDocument(row, recipients, viewer, timeZone);
+  const person = (fields: PersonFields) => recipientData(row, fields, timeZone);
   const watchers = observers.map((o) =>
     person({
       id: o.id,

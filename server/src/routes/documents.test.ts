@@ -3,8 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NOTES_LIMIT } from '../documents/notes';
 import { documentDisplayStatus, type WaitingDetail } from '../documents/status';
 import { serviceDateTime } from '../http/dates';
-import { DOCUMENT_SEEDS, type DocumentSeed, NOTABLE } from '../seed/document-data';
+import { type DocumentSeed, DOCUMENT_SEEDS as LIST_SEEDS, NOTABLE } from '../seed/document-data';
 import { DEMO_DOCUMENT_QUOTA, DEMO_STORAGE_QUOTA, seedDocuments } from '../seed/documents';
+import { SIGNING_SEEDS } from '../seed/signing-data';
 import {
   bearer,
   type Envelope,
@@ -14,6 +15,8 @@ import {
   testClock,
 } from '../testing/test-server';
 
+// The signing screen's documents are listed like every other.
+const DOCUMENT_SEEDS: readonly DocumentSeed[] = [...LIST_SEEDS, ...SIGNING_SEEDS];
 const clock = testClock(Date.parse('2026-12-16T03:00:00.000Z'));
 const ZONE = 'Asia/Ho_Chi_Minh';
 const HOUR = 3_600_000;

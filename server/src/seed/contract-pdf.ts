@@ -34,6 +34,8 @@ export interface PageLayout {
 export const PAGE_SIZES = {
   a4Portrait: [595.28, 841.89] as [number, number],
   shortPortrait: [595.28, 420.94] as [number, number],
+  // Lower than 795 points and still portrait: the page kind the signing screen calls short.
+  letter: [612, 792] as [number, number],
   landscape: [841.89, 595.28] as [number, number],
 };
 

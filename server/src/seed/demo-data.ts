@@ -63,6 +63,10 @@ export const OTHER_USER: SeedUser = {
   createdAt: '2024-02-20T02:00:00.000Z',
 };
 
+// The access password of the demo document that asks for one (listed in the README with the other
+// demo values).
+export const ACCESS_PASSWORD_DEMO = 'Velmora@2026';
+
 export const SEED_FILES = {
   demoContract: { fileName: 'Hợp đồng dịch vụ số 0125-2024.pdf', mime: 'application/pdf' },
   demoImage: { fileName: 'Con dấu Velmora.png', mime: 'image/png' },
@@ -85,3 +89,17 @@ export const CONFIG_RECORD = {
   minAndroidVersion: '1.0.0',
   minIosVersion: '1.0.0',
 };
+
+// The demo user's account at the signing provider, for adding a certificate ("Thêm mới").
+export const SARVEL_ACCOUNT = { userName: 'demo.sarvel', password: 'Sarvel@2026', pin: '123456' } as const;
+// Its certificates: the first is registered for the demo user already (PIN asked each time), the
+// second is waiting to be added.
+export const SARVEL_REGISTERED_SERIAL = '5A1E0C2026000184';
+export const SARVEL_NEW_SERIAL = '5A1E0C2026000185';
+// Another company's account and certificate, registered for OTHER_USER.
+export const OTHER_SARVEL_ACCOUNT = {
+  userName: 'songhong.sarvel',
+  password: 'SongHong@2026',
+  pin: '654321',
+} as const;
+export const OTHER_SARVEL_SERIAL = '5A1E0C2026000421';
