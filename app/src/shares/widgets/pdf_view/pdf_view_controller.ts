@@ -16,11 +16,15 @@ export class PdfViewController {
   /** Size of the first page in points, once loaded. */
   readonly firstPageSize = new Observable<PageSize | undefined>(undefined, 'pdfView.firstPageSize');
   readonly state = new Observable<'idle' | 'loading' | 'loaded' | 'failed'>('idle', 'pdfView.state');
+  /** Upper zoom bound; the signing screen lowers it to 1 while a signature is placed. */
+  readonly maxZoom: Observable<number>;
 
   constructor(
     readonly minZoom = MIN_ZOOM,
-    readonly maxZoom = MAX_ZOOM,
-  ) {}
+    maxZoom = MAX_ZOOM,
+  ) {
+    this.maxZoom = new Observable(Math.max(minZoom, maxZoom), 'pdfView.maxZoom');
+  }
 
   /** Goes to a page (1-based), kept inside the document. */
   jumpToPage(page: number): void {
@@ -29,6 +33,12 @@ export class PdfViewController {
   }
 
   setZoom(zoom: number): void {
-    this.zoom.value = Math.min(this.maxZoom, Math.max(this.minZoom, zoom));
+    this.zoom.value = Math.min(this.maxZoom.peek(), Math.max(this.minZoom, zoom));
+  }
+
+  /** Changes the bound; a view zoomed past the new bound comes back inside it. */
+  setMaxZoom(maxZoom: number): void {
+    this.maxZoom.value = Math.max(this.minZoom, maxZoom);
+    if (this.zoom.peek() > this.maxZoom.peek()) this.zoom.value = this.maxZoom.peek();
   }
 }
