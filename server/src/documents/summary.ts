@@ -66,7 +66,8 @@ export function summarizeDocument(
     totalRecipient: recipients.length,
     isVoided: row.status === DOCUMENT_STATUS.cancelled,
     isCreator: row.creator_user_id === viewer.id,
-    deleteType: row.delete_type,
+    // Sent only for a deleted document: a present value is what tells the client it was deleted.
+    deleteType: row.delete_type === 0 ? null : row.delete_type,
     nameRejecter: rejecter?.full_name ?? '',
     numberOfRecipientDone: done,
     waitingNames: waiting.map((r) => r.full_name),

@@ -381,7 +381,7 @@ describe('document detail', () => {
       code: NOTABLE.everyRole,
       contractStatus: 2,
       recipientsIsOrder: true,
-      deleteType: 0,
+      deleteType: null,
     });
     const recipients = body.recipientDatas as Recipient[];
     expect(recipients.map((r) => [r.type, r.processStatus])).toEqual([

@@ -294,8 +294,9 @@ describe('signing', () => {
       expect(currentSnackBarMessage()).toBeUndefined();
       await vi.advanceTimersByTimeAsync(JUMP_WAIT_MS);
       await signing;
-      // The page of the recipient's first box (page 2 of file 1), not of the box left empty.
-      expect(c.pdfViewController.page.peek()).toBe(2);
+      // The page of the box left empty (page 1 of file 2), not of the recipient's first box (page 2
+      // of file 1), which would land the user on a page with nothing to sign.
+      expect(c.pdfViewController.page.peek()).toBe(1);
       expect(currentSnackBarMessage()).toBe('Bạn còn file chưa ký');
       expect(service().sent(PATHS.otp)).toEqual([]);
       expect(service().sent(PATHS.sign)).toEqual([]);

@@ -322,8 +322,12 @@ export abstract class PdfViewResponseController extends BaseController {
       this.files.findIndex((file) => file.code === fileCode),
     );
     await this.selectFileSign(index);
-    // The page of the recipient's first box, whichever file it lies in.
-    const page = this.allRecipientConfigs[0]?.configPositionModel?.page ?? 0;
+    // The page of that file's first empty box, so the user lands on what is left to sign (the
+    // recipient's first box of all may lie in another file, on a page this one does not have).
+    const empty = this.allRecipientConfigs.find(
+      (box) => box.fileCode === fileCode && box.selectedTemplateId === NO_TEMPLATE,
+    );
+    const page = (empty ?? this.allRecipientConfigs[0])?.configPositionModel?.page ?? 0;
     await wait(JUMP_WAIT_MS);
     this.jumpToPage(page);
     this.showSnackBar(MESSAGE_UNSIGNED_FILE);
