@@ -7,6 +7,7 @@ import { drawPadBenchmark } from './draw_pad.mjs';
 import { firstScreenSize } from './first_screen_size.mjs';
 import { listDomBenchmark } from './list_dom.mjs';
 import { serverFilterBenchmark } from './server_filter.mjs';
+import { printSignPdf, signPdfBenchmark } from './sign_pdf.mjs';
 import { FLOOD_SETUP, signInFloodBenchmark } from './signin_flood.mjs';
 
 if (!existsSync(new URL('../app/dist/index.html', import.meta.url))) {
@@ -49,3 +50,5 @@ console.log(
   `lock-out burst (${flood.lockOut.wrong} wrong passwords and the right one at once): the right one ` +
     `${flood.lockOut.rightAccepted ? 'was ACCEPTED' : 'was refused'}; ${flood.lockOut.locked} answered locked`,
 );
+
+printSignPdf(await signPdfBenchmark());

@@ -8,6 +8,7 @@ import { fileManagerRoutes } from './file-manager';
 import { packageRoutes } from './package';
 import { signatureTemplateRoutes } from './signature-template';
 import { signingRoutes } from './signing';
+import { signingSignRoutes } from './signing-sign';
 import { userRoutes } from './user';
 
 // Every feature of the signing service mounts here, behind the session check.
@@ -23,5 +24,6 @@ export const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(packageRoutes);
   await app.register(signatureTemplateRoutes);
   await app.register(signingRoutes);
+  await app.register(signingSignRoutes);
   await app.register(userRoutes);
 };

@@ -42,7 +42,7 @@ export const SIGNING_MESSAGES = {
   rejectedOk: 'Từ chối thành công',
 } as const;
 
-const OUT_OF_TURN: Record<Exclude<TurnState, 'inTurn'>, string> = {
+export const OUT_OF_TURN: Record<Exclude<TurnState, 'inTurn'>, string> = {
   notYet: SIGNING_MESSAGES.notYet,
   done: SIGNING_MESSAGES.done,
   rejected: SIGNING_MESSAGES.rejected,

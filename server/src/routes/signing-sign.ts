@@ -1,0 +1,180 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { CODE_TRIES, type CodeCheck, checkCode, signingPurpose } from '../auth/one-time-codes';
+import { findReadableDocument } from '../documents/access';
+import { currentUser } from '../http/auth';
+import { textField } from '../http/body';
+import { fail, ok } from '../http/envelope';
+import { ApiError } from '../http/errors';
+import { perMinute } from '../http/rate-limits';
+import { queryWithVersion } from '../http/schemas';
+import { hasAccess } from '../signing/access-password';
+import { checkCertificatePin } from '../signing/certificate-pins';
+import { BOX_KIND, findOwnRecipient } from '../signing/contract';
+import {
+  fillBoxes,
+  loadStampTemplates,
+  openFiles,
+  SIGN_MESSAGES,
+  type Signer,
+  type SignOutcome,
+  stampAndStore,
+} from '../signing/sign';
+import type { DeedDetails } from '../signing/stamp';
+import { ROLE, turnStateOf } from '../signing/turns';
+import { lockedMessage } from './authen';
+import { pinRefusal } from './certificates';
+import { DOCUMENT_MESSAGES } from './documents';
+import { OUT_OF_TURN, SIGNING_MESSAGES } from './signing';
+
+const CODE_MESSAGES = {
+  missing: 'Vui lòng nhập mã OTP',
+  unknown: 'Mã OTP không hợp lệ hoặc đã được sử dụng. Quý khách vui lòng gửi lại mã mới',
+  expired: 'Mã OTP đã hết hạn. Quý khách vui lòng gửi lại mã mới',
+  usedUp: `Mã OTP đã bị vô hiệu do nhập sai quá ${CODE_TRIES} lần. Quý khách vui lòng gửi lại mã mới`,
+} as const;
+
+const MAX_CODE = 128;
+const MAX_PIN = 256;
+
+function codeRefusal(check: Exclude<CodeCheck, { kind: 'ok' }>, now: number, timeZone: string): string {
+  switch (check.kind) {
+    case 'unknown':
+      return CODE_MESSAGES.unknown;
+    case 'expired':
+      return CODE_MESSAGES.expired;
+    case 'usedUp':
+      return CODE_MESSAGES.usedUp;
+    case 'locked':
+      return lockedMessage(check.until, now, timeZone);
+    case 'wrong':
+      if (check.lockedUntil) return lockedMessage(check.lockedUntil, now, timeZone);
+      if (check.triesLeft <= 0) return CODE_MESSAGES.usedUp;
+      return `Mã OTP không chính xác. Quý khách còn ${check.triesLeft} lần thử`;
+  }
+}
+
+interface CertificateRow {
+  provider_certificate_id: number;
+  save_pin: number;
+  owner: string;
+  address: string;
+  detail: string;
+  valid_from: number;
+  valid_to: number;
+}
+
+const field = (body: unknown, key: string): unknown =>
+  typeof body === 'object' && body !== null && !Array.isArray(body)
+    ? (body as Record<string, unknown>)[key]
+    : undefined;
+
+export const signingSignRoutes: FastifyPluginAsync = async (app) => {
+  const timeZone = app.settings.timeZone;
+
+  app.post(
+    '/signing/sign',
+    { schema: { querystring: queryWithVersion() }, config: perMinute(app.settings.codeChecksPerMinute) },
+    async (request) => {
+      const user = currentUser(request);
+      const viewer = { id: user.id, companyId: user.companyId };
+      const body = request.body;
+      const code = textField(body, 'contractCode') ?? '';
+      const document =
+        code && code.length <= MAX_CODE ? findReadableDocument(app.db, viewer, code) : undefined;
+      if (!document) throw new ApiError(404, DOCUMENT_MESSAGES.notFound);
+      const asked = field(body, 'recipientId');
+      const recipient = Number.isSafeInteger(asked)
+        ? findOwnRecipient(app.db, viewer, document.id, asked as number)
+        : undefined;
+      if (!recipient || recipient.id !== asked) return fail(SIGNING_MESSAGES.recipientNotFound);
+      if (!hasAccess(app.db, { userId: viewer.id, documentId: document.id }))
+        return fail(SIGNING_MESSAGES.accessNeeded);
+      const state = turnStateOf(app.db, document.id, recipient.id);
+      if (state !== 'inTurn') return fail(OUT_OF_TURN[state]);
+      if (recipient.type !== ROLE.signer) return fail(SIGN_MESSAGES.notSigner);
+
+      const filled = fillBoxes(app.db, viewer.id, recipient.id, field(body, 'fieldConfigs'));
+      if (filled.kind === 'refused') return fail(filled.message);
+
+      let deed: DeedDetails | undefined;
+      let pinCheck: { providerCertificateId: number; pin: string } | undefined;
+      if (filled.boxes.some((box) => box.kind === BOX_KIND.digital)) {
+        const certInfo = field(body, 'certInfo');
+        const certificateId = field(certInfo, 'id');
+        const certificate = Number.isSafeInteger(certificateId)
+          ? (app.db
+              .prepare(
+                `SELECT uc.provider_certificate_id, uc.save_pin, pc.owner, pc.address, pc.detail, pc.valid_from,
+                        pc.valid_to
+                 FROM user_certificates uc JOIN provider_certificates pc ON pc.id = uc.provider_certificate_id
+                 WHERE uc.id = ? AND uc.user_id = ?`,
+              )
+              .get(certificateId, viewer.id) as CertificateRow | undefined)
+          : undefined;
+        if (!certificate) return fail(SIGN_MESSAGES.certificateMissing);
+        const now = app.now();
+        if (certificate.valid_from > now || certificate.valid_to < now)
+          return fail(SIGN_MESSAGES.certificateExpired);
+        if (certificate.save_pin !== 1) {
+          const pin = field(certInfo, 'pin');
+          if (typeof pin !== 'string' || pin === '') return fail('Vui lòng nhập mã PIN');
+          pinCheck = {
+            providerCertificateId: certificate.provider_certificate_id,
+            pin: pin.slice(0, MAX_PIN + 1),
+          };
+        }
+        deed = { owner: certificate.owner, address: certificate.address, certdetail: certificate.detail };
+      }
+
+      const job = {
+        documentId: document.id,
+        boxes: filled.boxes,
+        templates: loadStampTemplates(app.db, filled.boxes),
+        deed,
+      };
+      const opened = await openFiles(app.db, job);
+      if (opened.kind === 'refused') return fail(opened.message);
+
+      if (pinCheck) {
+        const check = await checkCertificatePin(
+          app.db,
+          app.hashGate,
+          pinCheck.providerCertificateId,
+          pinCheck.pin,
+          () => app.now(),
+        );
+        if (check.kind !== 'right') return fail(pinRefusal(check, app.now(), timeZone));
+      }
+      if (recipient.need_otp !== 0) {
+        const otpId = (textField(body, 'otpId') ?? '').trim();
+        const otp = (textField(body, 'otp') ?? '').trim();
+        if (!otpId || !otp) return fail(CODE_MESSAGES.missing);
+        if (otpId.length > MAX_CODE || otp.length > MAX_CODE) return fail(CODE_MESSAGES.unknown);
+        // A code is the user's own: one sent to a co-signer of the document is not even tried here,
+        // so its tries and its owner's sign-in lock stay untouched.
+        const owner = app.db.prepare('SELECT user_id FROM one_time_codes WHERE id = ?').get(otpId) as
+          | { user_id: number }
+          | undefined;
+        if (owner?.user_id !== viewer.id) return fail(CODE_MESSAGES.unknown);
+        const now = app.now();
+        const check = checkCode(app.db, app.codeKey, otpId, otp, signingPurpose(document.id), now);
+        if (check.kind !== 'ok') return fail(codeRefusal(check, now, timeZone));
+      }
+
+      const signer: Signer = {
+        documentId: document.id,
+        companyId: document.company_id,
+        recipientId: recipient.id,
+        userId: viewer.id,
+        ipAddress: request.ip,
+      };
+      const outcome: SignOutcome = await stampAndStore(app.db, signer, job, opened.files, {
+        timeZone,
+        now: () => app.now(),
+      });
+      if (outcome.kind === 'outOfTurn') return fail(OUT_OF_TURN[outcome.state]);
+      if (outcome.kind === 'refused') return fail(outcome.message);
+      return ok(true, SIGN_MESSAGES.signed);
+    },
+  );
+};

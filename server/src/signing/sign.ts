@@ -1,0 +1,377 @@
+import type { Database } from '../db/database';
+import { refreshDocumentViews } from '../documents/views';
+import { newToken } from '../security/tokens';
+import { BOX_KIND, listBoxes } from './contract';
+import { currentFileVersions, type FileVersion } from './file-versions';
+import { HISTORY_ACTION, recordAction, recordCompletion } from './history';
+import {
+  type DeedDetails,
+  openForStamping,
+  type StampingFile,
+  type StampOptions,
+  type StampPlacement,
+  type StampTemplate,
+} from './stamp';
+import { advanceAfter, type TurnState, turnStateOf } from './turns';
+import { boxToPoints, pageKindOf, pageScale, type StoredBox, withinClientBounds } from './units';
+
+export const SIGN_MESSAGES = {
+  signed: 'Ký thành công',
+  notSigner: 'Quý khách không phải người ký của tài liệu này',
+  boxesMissing: 'Quý khách chưa ký đủ các ô ký của tài liệu',
+  boxUnknown: 'Ô ký không thuộc người nhận này',
+  boxTwice: 'Mỗi ô ký chỉ được ký một lần',
+  templateWrong: 'Mẫu chữ ký không hợp lệ cho ô ký',
+  tokenTypeWrong: 'Loại ký của ô ký không hợp lệ',
+  positionWrong: 'Vị trí ô ký không hợp lệ',
+  certificateMissing: 'Vui lòng chọn chứng thư số cho ô ký số',
+  certificateExpired: 'Chứng thư số đã hết hạn hoặc chưa có hiệu lực',
+  fileUnreadable: 'Không đọc được tệp của tài liệu. Quý khách vui lòng liên hệ người tạo tài liệu',
+  busy: 'Tài liệu đang được ký bởi người khác. Quý khách vui lòng thử lại',
+} as const;
+
+// A digital box is signed with the provider's token.
+const DIGITAL_TOKEN_TYPE = 3;
+const MAX_DETAIL = 4000;
+// Another writer may store a newer version between the stamping and the write; then stamp again.
+const MAX_STAMPING_ROUNDS = 3;
+
+export interface StoredPosition extends StoredBox {
+  page: number;
+  imageWidth?: number;
+  imageHeight?: number;
+}
+
+/** One box as the request fills it, checked against the recipient's own boxes. */
+export interface FilledBox {
+  boxId: number;
+  baseFileId: number;
+  kind: number;
+  templateId: number;
+  position: StoredPosition;
+  /** The position text as used, kept with the signed box. */
+  detail: string;
+}
+
+export type Refusal = { kind: 'refused'; message: string };
+const refuse = (message: string): Refusal => ({ kind: 'refused', message });
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** The position the client sent (or, without one, the stored one); undefined when it is not one. */
+export function readPosition(text: string): StoredPosition | undefined {
+  if (text.length > MAX_DETAIL) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!isRecord(value)) return undefined;
+  const { page, positionX, positionY, width, height, imageWidth, imageHeight } = value;
+  if (!Number.isSafeInteger(page) || (page as number) < 1) return undefined;
+  if (![positionX, positionY, width, height].every(finite)) return undefined;
+  const optionalSize = (size: unknown) => size === undefined || size === null || (finite(size) && size > 0);
+  if (!optionalSize(imageWidth) || !optionalSize(imageHeight)) return undefined;
+  return {
+    page: page as number,
+    positionX: positionX as number,
+    positionY: positionY as number,
+    width: width as number,
+    height: height as number,
+    ...(finite(imageWidth) && finite(imageHeight) ? { imageWidth, imageHeight } : {}),
+  };
+}
+
+interface TemplateKindRow {
+  id: number;
+  type: number;
+}
+
+/**
+ * Matches the request's boxes to the recipient's: each box exactly once, with a template of the
+ * user of the box's kind and the token type the kind asks for.
+ */
+export function fillBoxes(
+  db: Database,
+  userId: number,
+  recipientId: number,
+  fieldConfigs: unknown,
+): { kind: 'filled'; boxes: FilledBox[] } | Refusal {
+  const boxes = listBoxes(db, recipientId);
+  const entries = fieldConfigs === null || fieldConfigs === undefined ? [] : fieldConfigs;
+  if (!Array.isArray(entries)) return refuse(SIGN_MESSAGES.boxesMissing);
+  const byId = new Map(boxes.map((box) => [box.id, box]));
+  const baseFile = db.prepare('SELECT file_id FROM recipient_configs WHERE id = ?');
+  const template = db.prepare('SELECT id, type FROM signature_templates WHERE id = ? AND user_id = ?');
+  const filled = new Map<number, FilledBox>();
+  for (const entry of entries) {
+    if (!isRecord(entry)) return refuse(SIGN_MESSAGES.boxUnknown);
+    const box = byId.get(entry.recipientConfigId as number);
+    if (!box) return refuse(SIGN_MESSAGES.boxUnknown);
+    if (filled.has(box.id)) return refuse(SIGN_MESSAGES.boxTwice);
+    const value = isRecord(entry.value) ? entry.value : {};
+    const own = Number.isSafeInteger(value.templateId)
+      ? (template.get(value.templateId, userId) as TemplateKindRow | undefined)
+      : undefined;
+    if (!own || own.type !== box.type) return refuse(SIGN_MESSAGES.templateWrong);
+    const tokenType = value.tokenType ?? null;
+    if (tokenType !== (box.type === BOX_KIND.digital ? DIGITAL_TOKEN_TYPE : null))
+      return refuse(SIGN_MESSAGES.tokenTypeWrong);
+    const detail =
+      entry.recipientConfigDetail === null || entry.recipientConfigDetail === undefined
+        ? box.config
+        : entry.recipientConfigDetail;
+    const position = typeof detail === 'string' ? readPosition(detail) : undefined;
+    const stored = readPosition(box.config);
+    // The client moves and resizes a box on its own page; it never moves it to another.
+    if (!position || (stored && stored.page !== position.page)) return refuse(SIGN_MESSAGES.positionWrong);
+    const { file_id } = baseFile.get(box.id) as { file_id: number };
+    filled.set(box.id, {
+      boxId: box.id,
+      baseFileId: file_id,
+      kind: box.type,
+      templateId: own.id,
+      position,
+      detail: detail as string,
+    });
+  }
+  if (filled.size !== boxes.length) return refuse(SIGN_MESSAGES.boxesMissing);
+  return { kind: 'filled', boxes: [...filled.values()] };
+}
+
+interface TemplateFilesRow {
+  type: number;
+  config: string;
+  image: Buffer;
+  logo: Buffer | null;
+}
+
+export function loadStampTemplates(db: Database, boxes: readonly FilledBox[]): Map<number, StampTemplate> {
+  const read = db.prepare(
+    `SELECT t.type, t.config, i.bytes AS image, l.bytes AS logo FROM signature_templates t
+     JOIN files i ON i.id = t.image_file_id LEFT JOIN files l ON l.id = t.logo_file_id WHERE t.id = ?`,
+  );
+  const templates = new Map<number, StampTemplate>();
+  for (const { templateId } of boxes) {
+    if (templates.has(templateId)) continue;
+    const row = read.get(templateId) as TemplateFilesRow;
+    let config: unknown;
+    try {
+      config = JSON.parse(row.config);
+    } catch {
+      config = {};
+    }
+    templates.set(templateId, {
+      type: row.type,
+      config: isRecord(config) ? config : {},
+      image: row.image,
+      logo: row.logo ?? undefined,
+    });
+  }
+  return templates;
+}
+
+/** A file of the document opened at its newest version, with the stamps its boxes put on it. */
+interface FileToStamp {
+  version: FileVersion;
+  file: StampingFile;
+  placements: StampPlacement[];
+}
+
+interface StampJob {
+  documentId: number;
+  boxes: readonly FilledBox[];
+  templates: Map<number, StampTemplate>;
+  deed?: DeedDetails;
+}
+
+/**
+ * Opens the newest version of each file with boxes and places its stamps; refuses a box the
+ * client could not have left where it is.
+ */
+export async function openFiles(
+  db: Database,
+  job: StampJob,
+): Promise<{ kind: 'opened'; files: FileToStamp[] } | Refusal> {
+  const bytesOf = db.prepare('SELECT bytes FROM files WHERE id = ?');
+  const files: FileToStamp[] = [];
+  for (const version of currentFileVersions(db, job.documentId)) {
+    const boxes = job.boxes.filter((box) => box.baseFileId === version.baseFileId);
+    if (boxes.length === 0) continue;
+    const { bytes } = bytesOf.get(version.fileId) as { bytes: Buffer };
+    let file: StampingFile;
+    try {
+      file = await openForStamping(bytes);
+    } catch {
+      return refuse(SIGN_MESSAGES.fileUnreadable);
+    }
+    const kind = pageKindOf(file.firstPage);
+    const scale = pageScale(file.firstPage.width, kind);
+    const placements: StampPlacement[] = [];
+    for (const box of boxes) {
+      const { position } = box;
+      if (position.page > file.pageCount || !withinClientBounds(position, kind))
+        return refuse(SIGN_MESSAGES.positionWrong);
+      const template = job.templates.get(box.templateId) as StampTemplate;
+      placements.push({
+        pageNumber: position.page,
+        rect: boxToPoints(position, file.firstPage.width, kind),
+        template,
+        deed: box.kind === BOX_KIND.digital ? job.deed : undefined,
+        scale,
+        imageSize:
+          position.imageWidth !== undefined && position.imageHeight !== undefined
+            ? { width: position.imageWidth, height: position.imageHeight }
+            : undefined,
+      });
+    }
+    files.push({ version, file, placements });
+  }
+  return { kind: 'opened', files };
+}
+
+export interface Signer {
+  documentId: number;
+  companyId: number;
+  recipientId: number;
+  userId: number;
+  ipAddress: string;
+}
+
+export type SignOutcome =
+  | { kind: 'signed'; completed: boolean }
+  | { kind: 'outOfTurn'; state: Exclude<TurnState, 'inTurn'> }
+  | Refusal;
+
+interface StampedFile {
+  version: FileVersion;
+  bytes: Uint8Array;
+}
+
+type WriteResult = SignOutcome | { kind: 'stale' };
+
+// Everything the signing changes, in one transaction; the stamped versions must still be the newest.
+function writeSigning(
+  db: Database,
+  signer: Signer,
+  boxes: readonly FilledBox[],
+  stamped: readonly StampedFile[],
+  now: number,
+): WriteResult {
+  return db.transaction((): WriteResult => {
+    const state = turnStateOf(db, signer.documentId, signer.recipientId);
+    if (state !== 'inTurn') return { kind: 'outOfTurn', state };
+    const newest = new Map(currentFileVersions(db, signer.documentId).map((v) => [v.baseFileId, v]));
+    if (stamped.some((s) => newest.get(s.version.baseFileId)?.fileId !== s.version.fileId))
+      return { kind: 'stale' };
+    const nameOf = db.prepare('SELECT file_name FROM files WHERE id = ?');
+    const addFile = db.prepare(
+      `INSERT INTO files (code, company_id, owner_user_id, file_name, mime, bytes, created_at)
+       VALUES (?, ?, ?, ?, 'application/pdf', ?, ?)`,
+    );
+    const addVersion = db.prepare(
+      `INSERT INTO document_file_versions (document_id, base_file_id, file_id, version, recipient_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    for (const { version, bytes } of stamped) {
+      const { file_name } = nameOf.get(version.baseFileId) as { file_name: string };
+      const fileId = addFile.run(
+        newToken(18),
+        signer.companyId,
+        signer.userId,
+        file_name,
+        Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength),
+        new Date(now).toISOString(),
+      ).lastInsertRowid;
+      addVersion.run(
+        signer.documentId,
+        version.baseFileId,
+        fileId,
+        version.version + 1,
+        signer.recipientId,
+        now,
+      );
+    }
+    const markBox = db.prepare(
+      'UPDATE recipient_configs SET signed_template_id = ?, signed_config = ?, signed_at = ? WHERE id = ?',
+    );
+    for (const box of boxes) markBox.run(box.templateId, box.detail, now, box.boxId);
+    const actor = db
+      .prepare('SELECT full_name, email FROM recipients WHERE id = ?')
+      .get(signer.recipientId) as {
+      full_name: string;
+      email: string;
+    };
+    recordAction(db, {
+      documentId: signer.documentId,
+      recipientId: signer.recipientId,
+      actorUserId: signer.userId,
+      fullName: actor.full_name,
+      email: actor.email,
+      action: HISTORY_ACTION.signed,
+      ipAddress: signer.ipAddress,
+      at: now,
+    });
+    const { completed } = advanceAfter(db, signer.documentId, signer.recipientId, now);
+    if (completed) recordCompletion(db, signer.documentId, signer.ipAddress, now);
+    refreshDocumentViews(db, signer.documentId);
+    return { kind: 'signed', completed };
+  })();
+}
+
+// One stamping at a time per document in this process, so signers of one step queue rather than
+// stamp the same version twice; the version check in the write covers any other writer.
+const documentQueues = new Map<number, Promise<unknown>>();
+
+function queued<T>(documentId: number, run: () => Promise<T>): Promise<T> {
+  const before = documentQueues.get(documentId) ?? Promise.resolve();
+  const mine = before.then(run, run);
+  const tail = mine.catch(() => undefined);
+  documentQueues.set(documentId, tail);
+  void tail.then(() => {
+    if (documentQueues.get(documentId) === tail) documentQueues.delete(documentId);
+  });
+  return mine;
+}
+
+/**
+ * Stamps every box into the newest version of its file and stores the signing. `opened` is the
+ * first opening of the files (made while checking the request); a later round opens them again.
+ */
+export function stampAndStore(
+  db: Database,
+  signer: Signer,
+  job: StampJob,
+  opened: FileToStamp[],
+  options: Omit<StampOptions, 'signedAt'> & { now: () => number },
+): Promise<SignOutcome> {
+  return queued(signer.documentId, async () => {
+    let files = opened;
+    for (let round = 0; round < MAX_STAMPING_ROUNDS; round++) {
+      if (round > 0 || !sameVersions(db, signer.documentId, files)) {
+        const again = await openFiles(db, job);
+        if (again.kind === 'refused') return again;
+        files = again.files;
+      }
+      const signedAt = options.now();
+      const stamped: StampedFile[] = [];
+      for (const { version, file, placements } of files) {
+        stamped.push({
+          version,
+          bytes: await file.stamp(placements, { signedAt, timeZone: options.timeZone }),
+        });
+      }
+      const result = writeSigning(db, signer, job.boxes, stamped, signedAt);
+      if (result.kind !== 'stale') return result;
+    }
+    return refuse(SIGN_MESSAGES.busy);
+  });
+}
+
+function sameVersions(db: Database, documentId: number, files: readonly FileToStamp[]): boolean {
+  const newest = new Map(currentFileVersions(db, documentId).map((v) => [v.baseFileId, v.fileId]));
+  return files.every((f) => newest.get(f.version.baseFileId) === f.version.fileId);
+}
