@@ -146,8 +146,14 @@ class Writer {
 async function renderContractPdf(content: ContractContent, layout: PageLayout): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   doc.registerFontkit(fontkit);
-  const regular = await doc.embedFont(readFileSync(FONT_FILES.regular), { subset: false });
-  const bold = await doc.embedFont(readFileSync(FONT_FILES.bold), { subset: false });
+  const regular = await doc.embedFont(readFileSync(FONT_FILES.regular), {
+    subset: false,
+    features: { ccmp: false },
+  });
+  const bold = await doc.embedFont(readFileSync(FONT_FILES.bold), {
+    subset: false,
+    features: { ccmp: false },
+  });
   doc.setTitle(content.title);
   doc.setAuthor(content.parties[0].name);
   doc.setCreator('Velmora');
