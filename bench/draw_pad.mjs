@@ -9,13 +9,13 @@ const IDLE_MS = 1000;
 const STROKE_MS = 2500;
 const MOVE_EVERY_MS = 8;
 
-function quantile(values, share) {
+export function quantile(values, share) {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
 }
 
 /** Starts collecting requestAnimationFrame intervals in the page; the returned call stops and hands them back. */
-async function recordFrames(page) {
+export async function recordFrames(page) {
   await page.evaluate(() => {
     const record = { deltas: [], moves: 0, running: true };
     window.__frames = record;

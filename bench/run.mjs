@@ -6,6 +6,7 @@ import { captureBenchmark, printCapture } from './capture.mjs';
 import { drawPadBenchmark } from './draw_pad.mjs';
 import { firstScreenSize } from './first_screen_size.mjs';
 import { listDomBenchmark } from './list_dom.mjs';
+import { pdfPagerBenchmark, printPdfPager } from './pdf_pager.mjs';
 import { serverFilterBenchmark } from './server_filter.mjs';
 import { printSignPdf, signPdfBenchmark } from './sign_pdf.mjs';
 import { FLOOD_SETUP, signInFloodBenchmark } from './signin_flood.mjs';
@@ -31,6 +32,8 @@ console.log(
 console.log(`signature pad p95 frame interval drawing / idle: ${pad.ratio.toFixed(3)} (goal at most 1.2)`);
 
 printCapture(await captureBenchmark());
+
+printPdfPager(await pdfPagerBenchmark());
 
 const filter = await serverFilterBenchmark();
 console.log(

@@ -1,7 +1,6 @@
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPackageInfo } from '@/base_utils/controllers_base/app_values';
-import { COMING_SOON_TEXT } from '@/coming_soon_page';
 import { DocumentDetailArg } from '@/modules/documents_management/models/document_detail_arg';
 import { SignatureDetailArg } from '@/modules/personal_signature/models/signature_detail_arg';
 import { readPackageInfo } from '@/platform/package_info';
@@ -89,7 +88,7 @@ describe('pushing each route through the navigator', () => {
       new SignatureDetailArg(2),
       (route) => within(route).getByRole('heading', { name: 'Thiết lập chữ ký số' }),
     ],
-    [RouteName.viewPdf, undefined, (route) => within(route).getByText(COMING_SOON_TEXT)],
+    [RouteName.viewPdf, undefined, (route) => within(route).getByRole('button', { name: 'Tuỳ chọn' })],
     [
       RouteName.signatureView,
       undefined,
@@ -111,16 +110,4 @@ describe('pushing each route through the navigator', () => {
     await vi.waitFor(() => find(route), { timeout: 3000 });
     expect(appNavigator.currentRoute).toBe(name);
   });
-
-  it.each([['a coming screen keeps its title and a way back', RouteName.viewPdf, 'Xem tài liệu']])(
-    '%s: %s shows "%s" with a back button',
-    async (_case, name, title) => {
-      render(<NavigatorView />);
-      act(() => void appNavigator.push(RouteName.splash));
-      act(() => void appNavigator.push(name));
-      expect(screen.getByRole('heading', { name: title })).toBeTruthy();
-      act(() => screen.getByRole('button', { name: 'Quay lại' }).click());
-      await vi.waitFor(() => expect(appNavigator.currentRoute).toBe(RouteName.splash));
-    },
-  );
 });

@@ -1,6 +1,5 @@
 import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import { ActivitySpinner } from '@/base_utils/views_base/base_widget';
-import { ComingSoonPage } from '@/coming_soon_page';
 import { galleryRoute, isGalleryEnabled } from '@/modules/dev_gallery/gallery_route';
 import { SplashPage } from '@/modules/splash/views/splash_page';
 import { RouteName, type RouteNameValue } from '@/route_names';
@@ -36,11 +35,6 @@ function lazyScreen(transition: Transition, load: () => Promise<ComponentType>):
       ),
     };
   };
-}
-
-/** A route whose screen has not landed yet: a short notice under its title instead of a failure. */
-function comingSoon(transition: Transition, title: string): () => RouteEntry {
-  return () => ({ transition, builder: () => <ComingSoonPage title={title} /> });
 }
 
 // Every route, once, in the order of the route table; a name left out does not compile.
@@ -79,7 +73,10 @@ const routeTable: { readonly [Name in RouteNameValue]: () => RouteEntry } = {
     async () =>
       (await import('@/modules/personal_signature/views/personal_signature_page')).PersonalSignaturePage,
   ),
-  [RouteName.viewPdf]: comingSoon('rightToLeft', 'Xem tài liệu'),
+  [RouteName.viewPdf]: lazyScreen(
+    'rightToLeft',
+    async () => (await import('@/modules/pdf_viewer/views/pdf_page')).PdfPage,
+  ),
   [RouteName.signatureView]: lazyScreen(
     'rightToLeft',
     async () => (await import('@/modules/signature/views/signature_manage_page')).SignatureManagePage,

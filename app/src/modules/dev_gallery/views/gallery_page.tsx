@@ -16,6 +16,7 @@ import { appNavigator, Observable, registry } from '@/state';
 import { CaptureDemo } from './capture_demo';
 import { DrawSignatureDemo } from './draw_signature_demo';
 import { ImagePickerDemo } from './image_picker_demo';
+import { PdfPagerDemo } from './pdf_pager_demo';
 import { StampDemo } from './stamp_demo';
 import './gallery_page.css';
 
@@ -398,6 +399,9 @@ export default function GalleryPage() {
         </Section>
         <Section title="Chụp chữ ký">
           <CaptureDemo />
+        </Section>
+        <Section title="Xem PDF">
+          <PdfPagerDemo />
         </Section>
         <RefreshList c={c} />
       </div>

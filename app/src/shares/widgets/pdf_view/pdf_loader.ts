@@ -1,5 +1,6 @@
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import type { PageSize } from './pdf_view_controller';
 
 type PdfJs = typeof import('pdfjs-dist');
 
@@ -28,4 +29,10 @@ export async function openPdf(data: Uint8Array): Promise<PDFDocumentProxy> {
     enableXfa: false,
     stopAtErrors: false,
   }).promise;
+}
+
+/** The first page's size in points, which places every box of the file. */
+export async function firstPageSize(pdf: PDFDocumentProxy): Promise<PageSize> {
+  const [x0, y0, x1, y1] = (await pdf.getPage(1)).view;
+  return { width: x1 - x0, height: y1 - y0 };
 }

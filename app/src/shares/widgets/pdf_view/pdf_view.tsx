@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { openPdf } from './pdf_loader';
+import { firstPageSize, openPdf } from './pdf_loader';
 import type { PdfViewController } from './pdf_view_controller';
 import './pdf_view.css';
 
@@ -30,10 +30,9 @@ export const PdfView = observer(function PdfView({ data, controller, fallback, l
       .then(async (pdf) => {
         opened = pdf;
         if (cancelled) return;
-        const first = await pdf.getPage(1);
-        const [x0, y0, x1, y1] = first.view;
+        const size = await firstPageSize(pdf);
         controller.pageCount.value = pdf.numPages;
-        controller.firstPageSize.value = { width: x1 - x0, height: y1 - y0 };
+        controller.firstPageSize.value = size;
         setDocument(pdf);
       })
       .catch((error: unknown) => {
