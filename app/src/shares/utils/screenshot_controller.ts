@@ -33,6 +33,8 @@ async function captureWithDom(element: HTMLElement, scale: number): Promise<Uint
     scale,
     type: 'image/png',
     fetchFn: (url) => shownImageData(element, url),
+    // A drawing or a photo holds no text: no font files to fetch and embed.
+    ...(element.textContent?.trim() ? {} : { font: false as const }),
   });
   return blob ? trimToInk(blob) : undefined;
 }
