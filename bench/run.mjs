@@ -6,6 +6,7 @@ import { captureBenchmark, printCapture } from './capture.mjs';
 import { drawPadBenchmark } from './draw_pad.mjs';
 import { firstScreenSize } from './first_screen_size.mjs';
 import { listDomBenchmark } from './list_dom.mjs';
+import { padesBenchmark, printPades } from './pades.mjs';
 import { pdfPagerBenchmark, printPdfPager } from './pdf_pager.mjs';
 import { serverFilterBenchmark } from './server_filter.mjs';
 import { printSignPdf, signPdfBenchmark } from './sign_pdf.mjs';
@@ -55,3 +56,5 @@ console.log(
 );
 
 printSignPdf(await signPdfBenchmark());
+
+printPades(await padesBenchmark());

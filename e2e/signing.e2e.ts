@@ -383,6 +383,64 @@ test('a document with a digital box and the signing code: certificate, PIN, the 
   }
 });
 
+test('a certificate added from the provider account is highlighted, chosen with its PIN, and signs', async ({
+  page,
+  signingServer,
+}, info) => {
+  await openSigningScreen(page, 'VLM-KY-02');
+  await fillBox(page, box(page));
+  await goToPage(page, 2);
+  await box(page).click();
+  const certificates = page.getByRole('dialog', { name: 'Chọn chứng thư số' });
+  await expect(certificates.getByRole('option')).toHaveCount(1);
+  await certificates.getByRole('button', { name: 'Thêm mới' }).click();
+
+  const add = page.getByRole('dialog', { name: 'Thêm chứng thư số' });
+  const fields = add.getByPlaceholder('Nhập văn bản');
+  // Nothing is sent while a field is empty.
+  await add.getByRole('button', { name: 'Lấy thông tin' }).click();
+  await expect(add.getByText('Vui lòng nhập đầy đủ thông tin').first()).toBeVisible();
+  for (const [index, value] of ['demo.sarvel', 'Sarvel@2026', '5A1E0C2026000185', CERTIFICATE_PIN].entries())
+    await fields.nth(index).fill(value);
+  // The app takes one tap of a button per two seconds; the first one above was refused by the form.
+  await page.waitForTimeout(TAP_GUARD_MS);
+  await add.getByRole('button', { name: 'Lấy thông tin' }).click();
+  await expect(snackbar(page, 'Lấy thông tin thành công')).toBeVisible();
+  await expect(add).toHaveCount(0);
+  // The list reloads with the new certificate last, and highlighted.
+  const added = certificates.getByRole('option').filter({ hasText: '5A1E0C2026000185' });
+  await expect(certificates.getByRole('option')).toHaveCount(2);
+  await expect(added).toHaveAttribute('aria-selected', 'true');
+  await shot(page, info, 'signing_certificate_added.png');
+
+  await certificates.getByRole('button', { name: 'Chọn' }).click();
+  const pin = page.getByRole('dialog', { name: 'Nhập mã PIN' });
+  await pin.getByPlaceholder('Mã PIN').fill(CERTIFICATE_PIN);
+  await pin.getByRole('button', { name: 'Xác nhận' }).click();
+  await pickTemplate(page, box(page), 'Ký số');
+  await expect(box(page)).toContainText(OWNER_LINE);
+
+  await page
+    .getByRole('tablist', { name: 'Tệp của tài liệu' })
+    .getByRole('tab', { name: /khổ ngang/ })
+    .click();
+  await fillBox(page, box(page));
+  await goToPage(page, 2);
+  await fillBox(page, box(page), 'Ký số');
+  await page.getByRole('button', { name: 'Xác nhận' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Xác thực OTP' });
+  let sent = { code: '', to: '' };
+  await expect
+    .poll(async () => {
+      sent = await latestSigningCode(signingServer.url).catch(() => sent);
+      return sent.code;
+    })
+    .toMatch(/^\d{6}$/);
+  await dialog.getByLabel('Mã OTP').pressSequentially(sent.code);
+  await dialog.getByRole('button', { name: 'Xác nhận' }).click();
+  await expect(snackbar(page, 'Ký thành công')).toBeVisible();
+});
+
 test('a document waiting for approval: "Phê duyệt", the reason sheet, and the bar goes', async ({ page }) => {
   await openSigningScreen(page, 'VLM-DUYET-01');
   await expect(pill(page)).toHaveText(/^Trang 1\//);

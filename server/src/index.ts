@@ -15,6 +15,7 @@ import { siteRoutes } from './routes/site';
 import { WorkGate } from './security/work-gate';
 import { seedIfEmpty, seedSignInAccounts, syncServiceAccount } from './seed';
 import { seedCertificates } from './seed/certificates';
+import { seedDigitalSignatures } from './seed/digital-signing';
 import { seedDocuments } from './seed/documents';
 import { seedSigningDocuments } from './seed/signing';
 import { seedTemplates } from './seed/templates';
@@ -116,6 +117,7 @@ export async function createServer(options: CreateServerOptions): Promise<Runnin
     seedTemplates(db, options.now ?? Date.now);
     await seedSigningDocuments(db, options.now ?? Date.now);
     seedCertificates(db, options.now ?? Date.now);
+    await seedDigitalSignatures(db, settings, options.now ?? Date.now);
     await syncServiceAccount(db, settings);
     app = await buildApp(db, settings, options);
     const host = options.host ?? '127.0.0.1';

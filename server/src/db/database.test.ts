@@ -42,8 +42,9 @@ describe('database lifecycle', { timeout: 30_000 }, () => {
       // Files: the three sign-in demo files, plus the document seed's four main PDFs and seven
       // attachments for the demo company and a main PDF and one attachment for the other, and the
       // images of the demo user's three signature templates, and the seven PDFs of the documents
-      // waiting on the signing screen (each document its own).
-      expect(snapshot(server).counts).toEqual([2, 4, 3 + 11 + 2 + 3 + 7, 2, 1]);
+      // waiting on the signing screen (each document its own), with the second signer's template
+      // image and the two signed versions of the digitally signed one.
+      expect(snapshot(server).counts).toEqual([2, 4, 3 + 11 + 2 + 3 + 8 + 1 + 2, 2, 1]);
     } finally {
       await server.close();
     }

@@ -450,6 +450,22 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 11,
+    sql: `
+      -- Written to be run again over a schema rolled back to an older version.
+      -- A provider certificate is a real X.509 certificate from the local CA: its holder's company
+      -- and tax code go in its subject; the holder's key stays here, sealed with the server's key,
+      -- and is opened only after the PIN check. Issued on first use when a row has none yet.
+      CREATE TABLE IF NOT EXISTS provider_certificate_holders (
+        provider_certificate_id INTEGER PRIMARY KEY REFERENCES provider_certificates(id) ON DELETE CASCADE,
+        company TEXT NOT NULL DEFAULT '',
+        tax_code TEXT NOT NULL DEFAULT '',
+        certificate_der BLOB,
+        private_key_sealed TEXT
+      );
+    `,
+  },
 ];
 
 export function schemaVersion(db: Database): number {

@@ -4,7 +4,11 @@ import { fail } from './envelope';
 import { MESSAGES } from './messages';
 
 // Paths below /api/ reachable without a session; compared case-insensitively.
-export const PUBLIC_API_PATHS: readonly string[] = ['Authen/login', 'Authen/verify-login-otp'];
+export const PUBLIC_API_PATHS: readonly string[] = [
+  'Authen/login',
+  'Authen/verify-login-otp',
+  'signing/ca-certificate',
+];
 
 const publicRoutes = new Set(PUBLIC_API_PATHS.map((path) => `/api/${path}`.toLowerCase()));
 

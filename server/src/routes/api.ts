@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { installSessionCheck } from '../http/auth';
 import { installRateLimits } from '../http/rate-limits';
 import { authenRoutes } from './authen';
+import { caCertificateRoutes } from './ca-certificate';
 import { certificateRoutes } from './certificates';
 import { documentRoutes } from './documents';
 import { fileManagerRoutes } from './file-manager';
@@ -18,6 +19,7 @@ export const apiRoutes: FastifyPluginAsync = async (app) => {
   // The service takes JSON and multipart forms; a text body is refused (415) rather than read.
   app.removeContentTypeParser('text/plain');
   await app.register(authenRoutes);
+  await app.register(caCertificateRoutes);
   await app.register(certificateRoutes);
   await app.register(documentRoutes);
   await app.register(fileManagerRoutes);

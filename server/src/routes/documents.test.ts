@@ -5,7 +5,7 @@ import { documentDisplayStatus, type WaitingDetail } from '../documents/status';
 import { serviceDateTime } from '../http/dates';
 import { type DocumentSeed, DOCUMENT_SEEDS as LIST_SEEDS, NOTABLE } from '../seed/document-data';
 import { DEMO_DOCUMENT_QUOTA, DEMO_STORAGE_QUOTA, seedDocuments } from '../seed/documents';
-import { SIGNING_SEEDS } from '../seed/signing-data';
+import { LISTED_SIGNING_SEEDS } from '../seed/signing-data';
 import {
   bearer,
   type Envelope,
@@ -16,7 +16,7 @@ import {
 } from '../testing/test-server';
 
 // The signing screen's documents are listed like every other.
-const DOCUMENT_SEEDS: readonly DocumentSeed[] = [...LIST_SEEDS, ...SIGNING_SEEDS];
+const DOCUMENT_SEEDS: readonly DocumentSeed[] = [...LIST_SEEDS, ...LISTED_SIGNING_SEEDS];
 const clock = testClock(Date.parse('2026-12-16T03:00:00.000Z'));
 const ZONE = 'Asia/Ho_Chi_Minh';
 const HOUR = 3_600_000;

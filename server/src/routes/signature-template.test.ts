@@ -143,7 +143,9 @@ describe('the seeded templates', () => {
     const unknown = await download('no-such-file-code', token());
     expect(theirs.status).toBe(404);
     expect(theirs.bytes.toString()).toBe(unknown.bytes.toString());
-    expect(await list(token())).toEqual([]);
+    // Their own list holds none of the demo user's templates (the colleague has one of their own).
+    const demoIds = (await list(server.demoToken())).map((t) => t.id);
+    expect((await list(token())).filter((t) => demoIds.includes(t.id))).toEqual([]);
   });
 });
 

@@ -8,8 +8,10 @@ import { ApiError } from '../http/errors';
 import { perMinute } from '../http/rate-limits';
 import { queryWithVersion } from '../http/schemas';
 import { hasAccess } from '../signing/access-password';
-import { checkCertificatePin } from '../signing/certificate-pins';
+import { checkCertificatePin, pinKey } from '../signing/certificate-pins';
+import { stampDeed } from '../signing/certificates';
 import { BOX_KIND, findOwnRecipient } from '../signing/contract';
+import { holderSigner } from '../signing/holder-keys';
 import {
   fillBoxes,
   loadStampTemplates,
@@ -17,6 +19,7 @@ import {
   SIGN_MESSAGES,
   type Signer,
   type SignOutcome,
+  type StampJob,
   stampAndStore,
 } from '../signing/sign';
 import type { DeedDetails } from '../signing/stamp';
@@ -57,8 +60,6 @@ interface CertificateRow {
   provider_certificate_id: number;
   save_pin: number;
   owner: string;
-  address: string;
-  detail: string;
   valid_from: number;
   valid_to: number;
 }
@@ -98,13 +99,14 @@ export const signingSignRoutes: FastifyPluginAsync = async (app) => {
 
       let deed: DeedDetails | undefined;
       let pinCheck: { providerCertificateId: number; pin: string } | undefined;
+      let holder: { providerCertificateId: number; name: string } | undefined;
       if (filled.boxes.some((box) => box.kind === BOX_KIND.digital)) {
         const certInfo = field(body, 'certInfo');
         const certificateId = field(certInfo, 'id');
         const certificate = Number.isSafeInteger(certificateId)
           ? (app.db
               .prepare(
-                `SELECT uc.provider_certificate_id, uc.save_pin, pc.owner, pc.address, pc.detail, pc.valid_from,
+                `SELECT uc.provider_certificate_id, uc.save_pin, pc.owner, pc.valid_from,
                         pc.valid_to
                  FROM user_certificates uc JOIN provider_certificates pc ON pc.id = uc.provider_certificate_id
                  WHERE uc.id = ? AND uc.user_id = ?`,
@@ -123,10 +125,11 @@ export const signingSignRoutes: FastifyPluginAsync = async (app) => {
             pin: pin.slice(0, MAX_PIN + 1),
           };
         }
-        deed = { owner: certificate.owner, address: certificate.address, certdetail: certificate.detail };
+        deed = stampDeed(app.db, viewer.id, certificateId as number, timeZone);
+        holder = { providerCertificateId: certificate.provider_certificate_id, name: certificate.owner };
       }
 
-      const job = {
+      const job: StampJob = {
         documentId: document.id,
         boxes: filled.boxes,
         templates: loadStampTemplates(app.db, filled.boxes),
@@ -159,6 +162,17 @@ export const signingSignRoutes: FastifyPluginAsync = async (app) => {
         const now = app.now();
         const check = checkCode(app.db, app.codeKey, otpId, otp, signingPurpose(document.id), now);
         if (check.kind !== 'ok') return fail(codeRefusal(check, now, timeZone));
+      }
+
+      if (holder) {
+        // The holder's key is opened only now, past the PIN and the code.
+        const signing = await holderSigner(
+          app.db,
+          pinKey(app.db, app.settings.pinKey),
+          holder.providerCertificateId,
+        );
+        if (signing.kind === 'keyLost') return fail(SIGN_MESSAGES.keyLost);
+        job.signing = { signer: signing.signer, name: holder.name };
       }
 
       const signer: Signer = {

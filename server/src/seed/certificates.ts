@@ -1,13 +1,17 @@
 import { type Database, getMeta, setMeta } from '../db/database';
 import { hashPassword } from '../security/passwords';
+import { CA_NAME } from '../signing/ca';
 import { SIGNING_PROVIDER } from '../signing/certificates';
 import {
   DEMO_COMPANY,
   DEMO_USER,
+  KHOA_SARVEL_ACCOUNT,
+  KHOA_SARVEL_SERIAL,
   OTHER_COMPANY,
   OTHER_SARVEL_ACCOUNT,
   OTHER_SARVEL_SERIAL,
   OTHER_USER,
+  OTP_USER,
   SARVEL_ACCOUNT,
   SARVEL_NEW_SERIAL,
   SARVEL_REGISTERED_SERIAL,
@@ -15,7 +19,7 @@ import {
 
 const CERTIFICATES_KEY = 'certificates_seeded_at';
 const DAY_MS = 24 * 3600 * 1000;
-const ISSUER = 'Sarvel CA';
+const ISSUER = CA_NAME;
 
 interface SeedCertificate {
   serial: string;
@@ -23,6 +27,8 @@ interface SeedCertificate {
   owner: string;
   address: string;
   pin: string;
+  // The holder's company and its tax code, written in the certificate's subject.
+  company: { name: string; taxCode: string };
   // The user of our own it is registered for; absent: waiting at the provider to be added.
   registeredFor?: { taxCode: string; userName: string };
 }
@@ -43,14 +49,31 @@ const ACCOUNTS: SeedAccount[] = [
         owner: DEMO_USER.displayName,
         address: 'Số 12 Nguyễn Huệ, Phường Bến Nghé, Quận 1, TP. Hồ Chí Minh',
         pin: SARVEL_ACCOUNT.pin,
+        company: DEMO_COMPANY,
         registeredFor: { taxCode: DEMO_COMPANY.taxCode, userName: DEMO_USER.userName },
       },
       {
         serial: SARVEL_NEW_SERIAL,
-        name: DEMO_COMPANY.name,
+        // A certificate's name is its holder's, as its subject reads.
+        name: DEMO_USER.displayName,
         owner: DEMO_USER.displayName,
         address: 'Tầng 8, Tòa nhà Velmora, 25 Lê Lợi, Phường Bến Nghé, Quận 1, TP. Hồ Chí Minh',
         pin: SARVEL_ACCOUNT.pin,
+        company: DEMO_COMPANY,
+      },
+    ],
+  },
+  {
+    ...KHOA_SARVEL_ACCOUNT,
+    certificates: [
+      {
+        serial: KHOA_SARVEL_SERIAL,
+        name: OTP_USER.displayName,
+        owner: OTP_USER.displayName,
+        address: 'Số 45 Pasteur, Phường Bến Nghé, Quận 1, TP. Hồ Chí Minh',
+        pin: KHOA_SARVEL_ACCOUNT.pin,
+        company: DEMO_COMPANY,
+        registeredFor: { taxCode: DEMO_COMPANY.taxCode, userName: OTP_USER.userName },
       },
     ],
   },
@@ -63,6 +86,7 @@ const ACCOUNTS: SeedAccount[] = [
         owner: OTHER_USER.displayName,
         address: 'Số 88 Trần Hưng Đạo, Phường Hàng Bài, Quận Hoàn Kiếm, Hà Nội',
         pin: OTHER_SARVEL_ACCOUNT.pin,
+        company: OTHER_COMPANY,
         registeredFor: { taxCode: OTHER_COMPANY.taxCode, userName: OTHER_USER.userName },
       },
     ],
@@ -100,6 +124,9 @@ export function seedCertificates(db: Database, clock: () => number = Date.now): 
       `INSERT INTO provider_certificates (account_id, serial, name, issuer, owner, address, valid_from, valid_to, pin_hash)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
+    const insertHolder = db.prepare(
+      'INSERT INTO provider_certificate_holders (provider_certificate_id, company, tax_code) VALUES (?, ?, ?)',
+    );
     const register = db.prepare(
       `INSERT INTO user_certificates (user_id, provider_certificate_id, save_pin, pin_encrypted, is_default, created_at, updated_at)
        VALUES (?, ?, 0, NULL, 1, ?, ?)`,
@@ -125,6 +152,7 @@ export function seedCertificates(db: Database, clock: () => number = Date.now): 
             hashed(certificate.pin),
           ).lastInsertRowid,
         );
+        insertHolder.run(certificateId, certificate.company.name, certificate.company.taxCode);
         if (!certificate.registeredFor) continue;
         const user = findUser.get(certificate.registeredFor.taxCode, certificate.registeredFor.userName) as
           | { id: number }

@@ -103,3 +103,6 @@ export const OTHER_SARVEL_ACCOUNT = {
   pin: '654321',
 } as const;
 export const OTHER_SARVEL_SERIAL = '5A1E0C2026000421';
+// The second signer of the digitally signed demo document, with a certificate registered already.
+export const KHOA_SARVEL_ACCOUNT = { userName: 'khoa.sarvel', password: 'Khoa@2026', pin: '246810' } as const;
+export const KHOA_SARVEL_SERIAL = '5A1E0C2026000186';

@@ -59,6 +59,8 @@ export const SIGNING_NOTABLE = {
   withCode: 'VLM-KY-02',
   approval: 'VLM-DUYET-01',
   password: 'VLM-MATKHAU-01',
+  // Signed digitally by two recipients while seeding, so it is completed with two signatures.
+  digitallySigned: 'VLM-KYSO-01',
 } as const;
 
 const box = (
@@ -166,4 +168,25 @@ export const SIGNING_SEEDS: readonly SigningDocumentSeed[] = [
       signer('khoa', 0, [box(0, 1, 2, [60, 380], [200, 110])]),
     ],
   },
+  {
+    ...common,
+    code: SIGNING_NOTABLE.digitallySigned,
+    name: 'Hợp đồng hợp tác chiến lược (ký số)',
+    no: '0415/2026/HĐHT-VLM',
+    creator: 'huong',
+    hoursAgo: 3,
+    pdf: 'a4',
+    files: [{ pdf: 'a4', name: 'Hợp đồng hợp tác chiến lược.pdf' }],
+    recipients: [
+      signer('demo', 1, [box(0, 2, 3, [60, 700], [280, 140])]),
+      signer('khoa', 0, [box(0, 2, 3, [440, 700], [280, 140])]),
+    ],
+  },
 ];
+
+/** The signing documents as listed once seeding is over: the digitally signed one is completed. */
+export const LISTED_SIGNING_SEEDS: readonly SigningDocumentSeed[] = SIGNING_SEEDS.map((seed) =>
+  seed.code === SIGNING_NOTABLE.digitallySigned
+    ? { ...seed, status: 5, recipients: seed.recipients.map((r) => ({ ...r, progress: 2 })) }
+    : seed,
+);

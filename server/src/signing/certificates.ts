@@ -129,6 +129,27 @@ export function certificateDetails(certificate: RegisteredCertificate, timeZone:
   };
 }
 
+/**
+ * The certificate lines a digital stamp draws: what "get-cert-info" answers, unless the provider
+ * gave the certificate a details text of its own.
+ */
+export function stampDeed(
+  db: Database,
+  userId: number,
+  userCertificateId: number,
+  timeZone: string,
+): DeedLines | undefined {
+  const certificate = findUserCertificate(db, userId, userCertificateId);
+  if (!certificate) return undefined;
+  const { detail } = db
+    .prepare('SELECT detail FROM provider_certificates WHERE id = ?')
+    .get(certificate.providerCertificateId) as { detail: string };
+  const lines = certificateDetails(certificate, timeZone);
+  return detail ? { ...lines, certdetail: detail } : lines;
+}
+
+export type DeedLines = ReturnType<typeof certificateDetails>;
+
 export interface ProviderAccount {
   id: number;
   passwordHash: string;

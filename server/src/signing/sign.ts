@@ -28,6 +28,7 @@ export const SIGN_MESSAGES = {
   certificateExpired: 'Chứng thư số đã hết hạn hoặc chưa có hiệu lực',
   fileUnreadable: 'Không đọc được tệp của tài liệu. Quý khách vui lòng liên hệ người tạo tài liệu',
   busy: 'Tài liệu đang được ký bởi người khác. Quý khách vui lòng thử lại',
+  keyLost: 'Khóa của chứng thư số không còn dùng được. Quý khách vui lòng liên hệ nhà cung cấp',
 } as const;
 
 // A digital box is signed with the provider's token.
@@ -181,11 +182,13 @@ interface FileToStamp {
   placements: StampPlacement[];
 }
 
-interface StampJob {
+export interface StampJob {
   documentId: number;
   boxes: readonly FilledBox[];
   templates: Map<number, StampTemplate>;
   deed?: DeedDetails;
+  /** With digital boxes: each file that has one is signed, the first one its appearance. */
+  signing?: StampOptions['signing'];
 }
 
 /**
@@ -361,7 +364,7 @@ export function stampAndStore(
       for (const { version, file, placements } of files) {
         stamped.push({
           version,
-          bytes: await file.stamp(placements, { signedAt, timeZone: options.timeZone }),
+          bytes: await file.stamp(placements, { signedAt, timeZone: options.timeZone, signing: job.signing }),
         });
       }
       const result = writeSigning(db, signer, job.boxes, stamped, signedAt);

@@ -179,6 +179,39 @@ describe('stamps drawn into the file', () => {
     expect(text).toContain('<Chi tiết chứng thư>');
     expect(text).not.toContain('Ký số bởi');
   });
+
+  it.each([
+    { what: 'a table', file: () => files.a4Portrait, section: /\nxref\n/ },
+    { what: 'a stream', file: () => blank, section: /\/Type \/XRef/ },
+  ])(
+    'appends the stamps to a file indexed by $what as one update, the same kind, leaving every earlier byte',
+    async ({ file, section }) => {
+      const before = file();
+      const once = (
+        await placedOn(
+          before,
+          [{ page: 1, box: { positionX: 100, positionY: 100, width: 300, height: 150 } }],
+          electronic({ name: 'Nguyễn Văn An' }),
+        )
+      ).signed;
+      const twice = (
+        await placedOn(
+          once,
+          [{ page: 1, box: { positionX: 500, positionY: 100, width: 300, height: 150 } }],
+          electronic({ name: 'Trần Minh Khoa' }),
+        )
+      ).signed;
+      expect(Buffer.from(once.subarray(0, before.length)).equals(Buffer.from(before))).toBe(true);
+      expect(Buffer.from(twice.subarray(0, once.length)).equals(Buffer.from(once))).toBe(true);
+      const update = Buffer.from(twice.subarray(once.length)).toString('latin1');
+      expect(update).toMatch(section);
+      expect(update).toMatch(/\/Prev \d+/);
+      expect(qpdfCheck(twice)).toMatch(/No syntax or stream encoding errors/);
+      const text = pageText(twice, 1);
+      expect(text).toContain('Nguyễn Văn An');
+      expect(text).toContain('Trần Minh Khoa');
+    },
+  );
 });
 
 const require = createRequire(import.meta.url);

@@ -7,11 +7,13 @@ import {
   clip,
   type PDFDocument as Doc,
   endPath,
+  PDFArray,
+  PDFContentStream,
   type PDFContext,
   PDFDocument,
   type PDFFont,
   PDFImage,
-  type PDFPage,
+  PDFPage,
   PDFRawStream,
   type PDFRef,
   PngEmbedder,
@@ -22,6 +24,8 @@ import {
 } from 'pdf-lib';
 import { serviceDateTime } from '../http/dates';
 import { imageKind } from '../templates/image-kind';
+import { appendUpdate, takeSnapshot } from './incremental';
+import { type PadesSigning, type SignatureWidget, signIncrementally } from './pades';
 import type { PageScale, RectPt } from './units';
 
 /** A template as the stamp needs it: its kind, its decoded config record and its images. */
@@ -54,6 +58,8 @@ export interface StampPlacement {
 export interface StampOptions {
   signedAt: number;
   timeZone: string;
+  /** Sign the file: the first digital stamp becomes the signature's appearance. */
+  signing?: Omit<PadesSigning, 'signedAt'>;
 }
 
 const require = createRequire(import.meta.url);
@@ -625,28 +631,86 @@ export interface StampingFile {
   firstPage: { width: number; height: number };
   pageCount: number;
   /**
-   * Draws each stamp inside its rectangle on its page and gives the new file. The rectangles come
-   * from the boxes the signer saw; everything drawn is clipped to them.
+   * Draws each stamp inside its rectangle on its page and gives the new file: the opened file with
+   * one incremental update appended, so earlier revisions and their signatures stay intact. The
+   * rectangles come from the boxes the signer saw; everything drawn is clipped to them. Call once.
    */
   stamp(placements: readonly StampPlacement[], options: StampOptions): Promise<Uint8Array>;
+}
+
+function boxInPage(page: PDFPage, rect: RectPt): [number, number, number, number] {
+  const box = page.getCropBox();
+  const left = box.x + rect.x;
+  const bottom = box.y + box.height - rect.top - rect.height;
+  return [left, bottom, left + rect.width, bottom + rect.height];
+}
+
+/**
+ * Draws the stamp into a form of its own instead of the page, to serve as the signature widget's
+ * appearance: a page outside the page tree takes the drawing, its operators and resources become
+ * the form, and the page itself is dropped.
+ */
+async function drawAppearance(
+  doc: Doc,
+  page: PDFPage,
+  writer: StampWriter,
+  placement: StampPlacement,
+  options: StampOptions,
+): Promise<SignatureWidget> {
+  const canvas = PDFPage.create(doc);
+  const media = page.getMediaBox();
+  const crop = page.getCropBox();
+  canvas.setMediaBox(media.x, media.y, media.width, media.height);
+  canvas.setCropBox(crop.x, crop.y, crop.width, crop.height);
+  await drawStamp(canvas, writer, placement, options);
+  const { context } = doc;
+  const refs = canvas.node.Contents();
+  const parts: Uint8Array[] = [];
+  if (refs instanceof PDFArray) {
+    for (let i = 0; i < refs.size(); i++) {
+      const ref = refs.get(i) as PDFRef;
+      const stream = context.lookup(ref);
+      if (stream instanceof PDFContentStream) parts.push(stream.getUnencodedContents(), Buffer.from('\n'));
+      context.delete(ref);
+    }
+  }
+  context.delete(canvas.ref);
+  const rect = boxInPage(page, placement.rect);
+  const form = context.flateStream(Buffer.concat(parts), {
+    Type: 'XObject',
+    Subtype: 'Form',
+    BBox: rect,
+    Resources: canvas.node.Resources(),
+  });
+  return { page, rect, appearance: context.register(form) };
 }
 
 export async function openForStamping(pdf: Uint8Array): Promise<StampingFile> {
   const doc = await PDFDocument.load(pdf, { updateMetadata: false });
   doc.registerFontkit(tolerantFontkit);
   const pages = doc.getPages();
+  const before = takeSnapshot(doc.context, pdf);
   const first = pages[0].getCropBox();
   return {
     firstPage: { width: first.width, height: first.height },
     pageCount: pages.length,
     async stamp(placements, options) {
       const writer = new StampWriter(doc);
+      let widget: SignatureWidget | undefined;
       for (const placement of placements) {
         const page = pages[placement.pageNumber - 1];
         if (!page) throw new RangeError(`page ${placement.pageNumber} is not in the file`);
-        await drawStamp(page, writer, placement, options);
+        if (options.signing && !widget && placement.template.type === 2)
+          widget = await drawAppearance(doc, page, writer, placement, options);
+        else await drawStamp(page, writer, placement, options);
       }
-      return doc.save();
+      if (options.signing && widget)
+        return signIncrementally(pdf, doc, before, widget, {
+          ...options.signing,
+          signedAt: options.signedAt,
+        });
+      await doc.flush();
+      return appendUpdate(pdf, doc.context, before).file;
     },
   };
 }

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { Database } from '../../db/database';
 import { hashPassword } from '../../security/passwords';
 import { newToken } from '../../security/tokens';
@@ -201,7 +202,8 @@ export function makeCertificate(
       )
       .run(
         account,
-        newToken(8),
+        // A provider's serial is the certificate's, in hexadecimal.
+        randomBytes(8).toString('hex').toUpperCase(),
         options.validTo ?? Date.parse('2030-01-01T00:00:00.000Z'),
         hashPassword(options.pin),
       ).lastInsertRowid,
