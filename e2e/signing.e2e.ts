@@ -387,6 +387,7 @@ test('a certificate added from the provider account is highlighted, chosen with 
   page,
   signingServer,
 }, info) => {
+  const session = watchSession(page);
   await openSigningScreen(page, 'VLM-KY-02');
   await fillBox(page, box(page));
   await goToPage(page, 2);
@@ -439,6 +440,22 @@ test('a certificate added from the provider account is highlighted, chosen with 
   await dialog.getByLabel('Mã OTP').pressSequentially(sent.code);
   await dialog.getByRole('button', { name: 'Xác nhận' }).click();
   await expect(snackbar(page, 'Ký thành công')).toBeVisible();
+
+  // The downloaded files carry a signature any reader validates once it trusts the local CA.
+  const folder = info.outputPath('files');
+  const signed = await downloadFiles(signingServer.url, session, folder);
+  const nss = join(folder, 'nss');
+  mkdirSync(nss, { recursive: true });
+  const ca = join(folder, 'ca.pem');
+  writeFileSync(ca, await (await fetch(`${signingServer.url}/api/signing/ca-certificate?format=pem`)).text());
+  execFileSync('certutil', ['-N', '--empty-password', '-d', `sql:${nss}`]);
+  execFileSync('certutil', ['-A', '-n', 'velmora', '-t', 'C,C,C', '-i', ca, '-d', `sql:${nss}`]);
+  for (const file of signed) {
+    const report = execFileSync('pdfsig', ['-nssdir', `sql:${nss}`, file.newest], { encoding: 'utf8' });
+    expect(report).toContain('Signature is Valid');
+    expect(report).toContain('Certificate is Trusted');
+    expect(report).toContain(DEMO_NAME);
+  }
 });
 
 test('a document waiting for approval: "Phê duyệt", the reason sheet, and the bar goes', async ({ page }) => {
