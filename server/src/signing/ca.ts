@@ -6,10 +6,11 @@ import * as x509 from '@peculiar/x509';
 import type { Database } from '../db/database';
 
 // Node's WebCrypto is the one the library's (browser) types describe.
-type LibraryCrypto = Parameters<typeof x509.cryptoProvider.set>[0];
 type LibraryKey = x509.X509CertificateCreateWithKeyParams['signingKey'];
 type LibraryKeys = x509.X509CertificateCreateSelfSignedParams['keys'];
-x509.cryptoProvider.set(webcrypto as unknown as LibraryCrypto);
+// Typed through a plain shape: the provider's overloads resolve differently with and without the
+// DOM types, and a type taken from them has broken the build.
+(x509.cryptoProvider as unknown as { set(value: unknown): unknown }).set(webcrypto);
 
 const KEY_ALGORITHM = { name: 'ECDSA', namedCurve: 'P-256' } as const;
 const SIGNING_ALGORITHM = { name: 'ECDSA', hash: 'SHA-256' } as const;
