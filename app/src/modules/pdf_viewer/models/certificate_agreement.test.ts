@@ -1,3 +1,6 @@
+// @vitest-environment node
+// The local server runs in this process; under a test DOM its crypto and PDF work would meet
+// that realm's typed arrays, which Node's WebCrypto and pdf-lib refuse.
 // The certificate records against the local server through the real request layer: what the client
 // writes is taken, and what the server answers decodes.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';

@@ -1,3 +1,6 @@
+// @vitest-environment node
+// The local server runs in this process; under a test DOM its crypto and PDF work would meet
+// that realm's typed arrays, which Node's WebCrypto and pdf-lib refuse.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppBoxKey, appBox } from '@/base_utils/controllers_base/app_box';
 import { asList, asObject, DecodeError } from '@/base_utils/model_base/json_readers';
