@@ -1,14 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-
-async function signIn(page: Page) {
-  await page.goto('/');
-  await page.getByLabel('Nhập mã số thuế').fill('0312345678');
-  await page.getByLabel('Nhập tên đăng nhập').fill('demo');
-  await page.getByLabel('Nhập mật khẩu').fill('demo1234');
-  await page.getByRole('button', { name: 'Đăng nhập' }).click();
-  await expect(page.getByRole('tab', { name: 'Tổng quan' })).toBeVisible();
-}
+import { expect, signInAsDemo, test } from './fixtures';
 
 const panel = (page: Page, name: string) => page.getByRole('tabpanel', { name });
 const cards = (page: Page) => panel(page, 'Tài liệu').getByRole('list').getByRole('button');
@@ -46,7 +37,7 @@ async function apiToken(serverUrl: string): Promise<string> {
 }
 
 test.beforeEach(async ({ page }) => {
-  await signIn(page);
+  await signInAsDemo(page);
 });
 
 test('the list pages through every incoming document as it is scrolled', async ({ page }) => {

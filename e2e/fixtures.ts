@@ -1,4 +1,4 @@
-import { test as base, type Page } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import localServer from '../scripts/local_server.cjs';
 
 export interface LocalServer {
@@ -26,4 +26,14 @@ export { expect } from '@playwright/test';
 /** The app's popups, as a user sees them. */
 export function dialogs(page: Page) {
   return page.getByRole('dialog');
+}
+
+/** Signs in from the login screen as the seeded demo user; resolves once the home screen shows. */
+export async function signInAsDemo(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('Nhập mã số thuế').fill('0312345678');
+  await page.getByLabel('Nhập tên đăng nhập').fill('demo');
+  await page.getByLabel('Nhập mật khẩu').fill('demo1234');
+  await page.getByRole('button', { name: 'Đăng nhập' }).click();
+  await expect(page.getByRole('tab', { name: 'Tổng quan' })).toBeVisible();
 }

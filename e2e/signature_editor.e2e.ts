@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, signInAsDemo, test } from './fixtures';
 
 // Copies for the lead to look at, next to the report's own.
 const SHOTS = '/tmp/editor_shots';
@@ -16,11 +16,7 @@ type Kind = 'Chữ ký điện tử' | 'Chữ ký số';
 
 /** Signs in as the demo user and opens the template list from the account page. */
 async function openListFromAccount(page: Page) {
-  await page.goto('/');
-  await page.getByLabel('Nhập mã số thuế').fill('0312345678');
-  await page.getByLabel('Nhập tên đăng nhập').fill('demo');
-  await page.getByLabel('Nhập mật khẩu').fill('demo1234');
-  await page.getByRole('button', { name: 'Đăng nhập' }).click();
+  await signInAsDemo(page);
   await page.getByRole('tab', { name: 'Cá nhân' }).click();
   await page.getByRole('button', { name: 'Thiết lập chữ ký' }).click();
   await expect(page.getByRole('heading', { name: 'Chữ ký', exact: true })).toBeVisible();

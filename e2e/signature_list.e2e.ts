@@ -1,12 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, signInAsDemo, test } from './fixtures';
 
 async function openSignatureList(page: Page) {
-  await page.goto('/');
-  await page.getByLabel('Nhập mã số thuế').fill('0312345678');
-  await page.getByLabel('Nhập tên đăng nhập').fill('demo');
-  await page.getByLabel('Nhập mật khẩu').fill('demo1234');
-  await page.getByRole('button', { name: 'Đăng nhập' }).click();
+  await signInAsDemo(page);
   await page.getByRole('tab', { name: 'Cá nhân' }).click();
   await page.getByRole('button', { name: 'Thiết lập chữ ký' }).click();
   await expect(page.getByRole('heading', { name: 'Chữ ký', exact: true })).toBeVisible();

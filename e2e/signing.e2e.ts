@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Locator, Page, TestInfo } from '@playwright/test';
 import localServer from '../scripts/local_server.cjs';
-import { test as base, expect, type LocalServer } from './fixtures';
+import { test as base, expect, type LocalServer, signInAsDemo } from './fixtures';
 
 // Signing changes a document for good, so each test gets its own server and database: a test
 // passes the same way first, alone or repeated, whatever ran on the worker before it.
@@ -73,11 +73,7 @@ const pill = (page: Page) => page.getByText(/^Trang \d+\/\d+$/);
 
 /** Signs in as the demo user and opens the document's detail through the list's search. */
 async function openDetail(page: Page, code: string) {
-  await page.goto('/');
-  await page.getByLabel('Nhập mã số thuế').fill('0312345678');
-  await page.getByLabel('Nhập tên đăng nhập').fill('demo');
-  await page.getByLabel('Nhập mật khẩu').fill('demo1234');
-  await page.getByRole('button', { name: 'Đăng nhập' }).click();
+  await signInAsDemo(page);
   await page.getByRole('tab', { name: 'Tài liệu' }).click();
   await expect(cards(page).first()).toBeVisible();
   const field = page.getByLabel('Tên tài liệu, người gửi, mã tài liệu');

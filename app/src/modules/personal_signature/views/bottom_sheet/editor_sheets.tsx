@@ -89,6 +89,22 @@ export function showLogoSourceSheet(c: PersonalSignatureCtrl): Promise<unknown> 
   ));
 }
 
+/** "Hủy" closes without a result, "Xác nhận" with true, which keeps the sheet's edits. */
+function ConfirmButtons({ onConfirm }: { onConfirm?: () => void }) {
+  return (
+    <div className="vm-editor-sheet__buttons">
+      {UtilWidget.buildTwoButtons(
+        () => closeSheet(),
+        () => {
+          onConfirm?.();
+          closeSheet(true);
+        },
+        'Xác nhận',
+      )}
+    </div>
+  );
+}
+
 // ---- typed signature
 
 const FontTiles = observer(function FontTiles({ c }: Ctrl) {
@@ -233,13 +249,7 @@ const LogoSheet = observer(function LogoSheet({ c }: Ctrl) {
           onToggle={() => change({ showLogo: !c.logo.peek().showLogo })}
         />
       </div>
-      <div className="vm-editor-sheet__buttons">
-        {UtilWidget.buildTwoButtons(
-          () => closeSheet(),
-          () => closeSheet(true),
-          'Xác nhận',
-        )}
-      </div>
+      <ConfirmButtons />
     </div>
   );
 });
@@ -303,16 +313,7 @@ function ElectronicInformation({ c }: Ctrl) {
       <InfoInput caption="Chức vụ:" hint="Nhập chức vụ" controller={c.positionController} />
       <InfoInput caption="Công ty:" hint="Nhập tên công ty" controller={c.companyController} />
       <SignTimeCheck c={c} />
-      <div className="vm-editor-sheet__buttons">
-        {UtilWidget.buildTwoButtons(
-          () => closeSheet(),
-          () => {
-            c.assignUserInformation();
-            closeSheet(true);
-          },
-          'Xác nhận',
-        )}
-      </div>
+      <ConfirmButtons onConfirm={() => c.assignUserInformation()} />
     </div>
   );
 }
@@ -343,13 +344,7 @@ const CertificateInformation = observer(function CertificateInformation({ c }: C
         />
       ))}
       <SignTimeCheck c={c} />
-      <div className="vm-editor-sheet__buttons">
-        {UtilWidget.buildTwoButtons(
-          () => closeSheet(),
-          () => closeSheet(true),
-          'Xác nhận',
-        )}
-      </div>
+      <ConfirmButtons />
     </div>
   );
 });
