@@ -9,6 +9,8 @@ const reports = mkdtempSync(join(tmpdir(), 'velmora-test-'));
 let passed = 0;
 let failed = 0;
 let broken = false;
+// Named again at the end: the tail of a long log is what a reader of CI sees first.
+const failedSteps = [];
 
 function run(title, command, args, env = {}) {
   console.log(`\n=== ${title}`);
@@ -16,6 +18,7 @@ function run(title, command, args, env = {}) {
   const ok = result.status === 0;
   if (!ok) {
     broken = true;
+    failedSteps.push(title);
     console.log(`=== ${title}: failed (exit ${result.status ?? result.signal})`);
   }
   return ok;
@@ -67,5 +70,6 @@ if (built) {
   }
 }
 
+if (failedSteps.length > 0) console.log(`\n=== failed: ${failedSteps.join(', ')}`);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(broken || failed > 0 ? 1 : 0);

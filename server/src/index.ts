@@ -73,6 +73,8 @@ function acceptEmptyJsonBody(app: FastifyInstance): void {
   });
 }
 
+const CLOSE_GRACE_MS = 1000;
+
 async function buildApp(db: Database, settings: ServerSettings, options: CreateServerOptions) {
   const app = Fastify({
     logger: loggerOptions(options.logger),
@@ -130,7 +132,14 @@ export async function createServer(options: CreateServerOptions): Promise<Runnin
       app: started,
       db,
       async close() {
-        await started.close();
+        // A client that never finishes its request would hold the close until its socket times
+        // out; after a short grace every connection still open is cut.
+        const cut = setTimeout(() => started.server.closeAllConnections(), CLOSE_GRACE_MS);
+        try {
+          await started.close();
+        } finally {
+          clearTimeout(cut);
+        }
         db.close();
       },
       issueToken(taxCode, userName) {
