@@ -26,7 +26,8 @@ async function startLocalServer({ dev = true, env = {} } = {}) {
       HOST: '127.0.0.1',
       VELMORA_DATA: join(dataDir, 'velmora.sqlite'),
       VELMORA_DEV: dev ? '1' : '',
-      VELMORA_CLIENT_DIR: join(repoRoot, 'app/dist'),
+      // A build of its own (say a second checkout's) may be served in place of app/dist.
+      VELMORA_CLIENT_DIR: process.env.VELMORA_CLIENT_DIR || join(repoRoot, 'app/dist'),
       ...env,
       ...threadPoolEnv({ ...process.env, ...env }),
     },
