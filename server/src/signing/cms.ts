@@ -1,21 +1,7 @@
 import { createHash, type KeyObject, sign } from 'node:crypto';
-import {
-  Attribute,
-  CertificateChoices,
-  CertificateSet,
-  ContentInfo,
-  DigestAlgorithmIdentifiers,
-  EncapsulatedContentInfo,
-  IssuerAndSerialNumber,
-  id_data,
-  id_signedData,
-  SignedData,
-  SignerIdentifier,
-  SignerInfo,
-  SignerInfos,
-} from '@peculiar/asn1-cms';
-import { AsnConvert, OctetString } from '@peculiar/asn1-schema';
-import { AlgorithmIdentifier, Certificate } from '@peculiar/asn1-x509';
+import { IssuerAndSerialNumber, id_data, id_signedData } from '@peculiar/asn1-cms';
+import { AsnConvert } from '@peculiar/asn1-schema';
+import { Certificate } from '@peculiar/asn1-x509';
 import * as asn1js from 'asn1js';
 
 const OID = {
@@ -33,30 +19,60 @@ export interface CmsSigner {
   key: KeyObject;
 }
 
-const toBuffer = (value: ArrayBuffer) => Buffer.from(value);
-
-// Decoding a certificate costs more than the signature; a holder signs with the same chain often.
-const parsed = new Map<string, Certificate>();
-const PARSED_KEPT = 64;
-
-function certificateOf(der: Buffer): Certificate {
-  const key = createHash('sha256').update(der).digest('hex');
-  let certificate = parsed.get(key);
-  if (!certificate) {
-    if (parsed.size >= PARSED_KEPT) parsed.delete(parsed.keys().next().value as string);
-    certificate = AsnConvert.parse(der, Certificate);
-    parsed.set(key, certificate);
-  }
-  return certificate;
+interface KnownCertificate {
+  /** The certificate as asn1js read it: written back, it gives the same DER. */
+  block: asn1js.AsnType;
+  issuerAndSerial: asn1js.AsnType;
+  /** SHA-256 of the DER, for the signing certificate v2 attribute. */
+  hash: Buffer;
 }
 
-function attribute(attrType: string, value: asn1js.BaseBlock): Attribute {
-  return new Attribute({ attrType, attrValues: [value.toBER()] });
+// Decoding a certificate costs more than the whole signature, and a holder signs with the same
+// chain again and again: each certificate is read once.
+const known = new Map<string, KnownCertificate>();
+const KNOWN_KEPT = 64;
+
+function blockOf(der: ArrayBuffer | Uint8Array): asn1js.AsnType {
+  const { offset, result } = asn1js.fromBER(der);
+  if (offset === -1) throw new Error(`unreadable DER: ${result.error}`);
+  return result;
+}
+
+function knownCertificate(der: Buffer): KnownCertificate {
+  const hash = createHash('sha256').update(der).digest();
+  const key = hash.toString('hex');
+  let entry = known.get(key);
+  if (!entry) {
+    if (known.size >= KNOWN_KEPT) known.delete(known.keys().next().value as string);
+    const { tbsCertificate } = AsnConvert.parse(der, Certificate);
+    const issuerAndSerial = new IssuerAndSerialNumber({
+      issuer: tbsCertificate.issuer,
+      serialNumber: tbsCertificate.serialNumber,
+    });
+    entry = {
+      block: blockOf(new Uint8Array(der)),
+      issuerAndSerial: blockOf(AsnConvert.serialize(issuerAndSerial)),
+      hash,
+    };
+    known.set(key, entry);
+  }
+  return entry;
+}
+
+const oid = (value: string) => new asn1js.ObjectIdentifier({ value });
+const algorithm = (value: string, withNullParameters = false) =>
+  new asn1js.Sequence({ value: withNullParameters ? [oid(value), new asn1js.Null()] : [oid(value)] });
+/** [n] IMPLICIT over a constructed type: the tag replaced, the contents kept. */
+const implicit = (tagNumber: number, value: asn1js.AsnType[]) =>
+  new asn1js.Constructed({ idBlock: { tagClass: 3, tagNumber }, value });
+
+function attribute(attrType: string, value: asn1js.AsnType): { block: asn1js.Sequence; der: Buffer } {
+  const block = new asn1js.Sequence({ value: [oid(attrType), new asn1js.Set({ value: [value] })] });
+  return { block, der: Buffer.from(block.toBER()) };
 }
 
 // ESSCertIDv2 with the default hash (SHA-256): binds the signature to this very certificate.
-function signingCertificateV2(certificate: Buffer): asn1js.Sequence {
-  const hash = createHash('sha256').update(certificate).digest();
+function signingCertificateV2(hash: Buffer): asn1js.Sequence {
   const certId = new asn1js.Sequence({ value: [new asn1js.OctetString({ valueHex: hash })] });
   return new asn1js.Sequence({ value: [new asn1js.Sequence({ value: [certId] })] });
 }
@@ -67,49 +83,44 @@ function signingCertificateV2(certificate: Buffer): asn1js.Sequence {
  * signature dictionary carries it) and the whole chain.
  */
 export function cmsSignature(digest: Buffer, signer: CmsSigner): Buffer {
-  const [own, ...rest] = signer.chain;
-  const certificate = certificateOf(own);
+  const chain = signer.chain.map(knownCertificate);
+  const own = chain[0];
+  if (!own) throw new Error('no signing certificate');
   // DER orders a SET OF by the encodings, and the signature covers exactly that SET.
   const signedAttrs = [
-    attribute(OID.contentType, new asn1js.ObjectIdentifier({ value: id_data })),
+    attribute(OID.contentType, oid(id_data)),
     attribute(OID.messageDigest, new asn1js.OctetString({ valueHex: digest })),
-    attribute(OID.signingCertificateV2, signingCertificateV2(own)),
+    attribute(OID.signingCertificateV2, signingCertificateV2(own.hash)),
   ]
-    .map((attr) => ({ attr, der: toBuffer(AsnConvert.serialize(attr)) }))
-    .sort((a, b) => Buffer.compare(a.der, b.der));
-  const signedSet = new asn1js.Set({
-    value: signedAttrs.map(({ der }) => asn1js.fromBER(new Uint8Array(der)).result),
-  }).toBER();
+    .sort((a, b) => Buffer.compare(a.der, b.der))
+    .map(({ block }) => block);
+  const signedSet = new asn1js.Set({ value: signedAttrs }).toBER();
   const ec = signer.key.asymmetricKeyType === 'ec';
   const signature = sign('sha256', Buffer.from(signedSet), signer.key);
-  const digestAlgorithm = new AlgorithmIdentifier({ algorithm: OID.sha256 });
-  const signerInfo = new SignerInfo({
-    version: 1,
-    sid: new SignerIdentifier({
-      issuerAndSerialNumber: new IssuerAndSerialNumber({
-        issuer: certificate.tbsCertificate.issuer,
-        serialNumber: certificate.tbsCertificate.serialNumber,
-      }),
-    }),
-    digestAlgorithm,
-    signedAttrs: signedAttrs.map(({ attr }) => attr),
-    signatureAlgorithm: ec
-      ? new AlgorithmIdentifier({ algorithm: OID.ecdsaWithSha256 })
-      : new AlgorithmIdentifier({ algorithm: OID.sha256WithRsa, parameters: null }),
-    signature: new OctetString(signature),
+  const signerInfo = new asn1js.Sequence({
+    value: [
+      new asn1js.Integer({ value: 1 }),
+      own.issuerAndSerial,
+      algorithm(OID.sha256),
+      implicit(0, signedAttrs),
+      ec ? algorithm(OID.ecdsaWithSha256) : algorithm(OID.sha256WithRsa, true),
+      new asn1js.OctetString({ valueHex: signature }),
+    ],
   });
-  const signedData = new SignedData({
-    version: 1,
-    digestAlgorithms: new DigestAlgorithmIdentifiers([digestAlgorithm]),
-    encapContentInfo: new EncapsulatedContentInfo({ eContentType: id_data }),
-    certificates: new CertificateSet(
-      [own, ...rest].map((der) => new CertificateChoices({ certificate: certificateOf(der) })),
-    ),
-    signerInfos: new SignerInfos([signerInfo]),
+  const signedData = new asn1js.Sequence({
+    value: [
+      new asn1js.Integer({ value: 1 }),
+      new asn1js.Set({ value: [algorithm(OID.sha256)] }),
+      new asn1js.Sequence({ value: [oid(id_data)] }),
+      implicit(
+        0,
+        chain.map(({ block }) => block),
+      ),
+      new asn1js.Set({ value: [signerInfo] }),
+    ],
   });
-  const contentInfo = new ContentInfo({
-    contentType: id_signedData,
-    content: AsnConvert.serialize(signedData),
+  const contentInfo = new asn1js.Sequence({
+    value: [oid(id_signedData), implicit(0, [signedData])],
   });
-  return toBuffer(AsnConvert.serialize(contentInfo));
+  return Buffer.from(contentInfo.toBER());
 }
