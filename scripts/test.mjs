@@ -1,4 +1,4 @@
-// Every check of the project, in order: typecheck, lint, unit tests, build, browser tests.
+// Every check of the project, in order: typecheck, lint, unit tests, build, phone projects, browser tests.
 // Ends with one line "N passed, N failed" summed over the test runners.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
@@ -55,6 +55,8 @@ if (unit) {
 }
 
 const built = run('build', 'npm', ['run', '--silent', 'build']);
+// The committed Android and iOS projects take the fresh build and their plugins.
+if (built) run('phone projects', 'npm', ['run', '--silent', 'cap', '--', 'sync']);
 
 if (built) {
   const e2eReport = join(reports, 'playwright.json');

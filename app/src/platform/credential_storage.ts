@@ -1,4 +1,4 @@
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { isNative } from './runtime';
 
 /** Secrets (the sign-in token, the saved password) kept across launches. */
@@ -27,11 +27,17 @@ function serialQueue(): <T>(operation: () => Promise<T>) => Promise<T> {
 // The key prefix is global to the plugin; switch it inside the queue when another storage used it last.
 const nativeQueue = serialQueue();
 let nativePrefix: string | undefined;
+let nativeAccessSet = false;
 
 function nativeStorage(name: string): CredentialStorage {
   const prefix = `${name}.`;
   const withPrefix = <T>(operation: () => Promise<T>) =>
     nativeQueue(async () => {
+      if (!nativeAccessSet) {
+        // iOS keychain items that never leave this phone: no backup or new device receives them.
+        await SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly);
+        nativeAccessSet = true;
+      }
       if (nativePrefix !== prefix) {
         await SecureStorage.setKeyPrefix(prefix);
         nativePrefix = prefix;

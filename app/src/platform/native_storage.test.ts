@@ -7,7 +7,13 @@ const shell = vi.hoisted(() => {
     for (let i = 0; i < 3; i++) await Promise.resolve();
   };
   const preferences = { group: 'CapacitorStorage', data: new Map<string, string>() };
-  const secure = { prefix: 'capacitor-storage_', data: new Map<string, string>() };
+  // Keychain accessibility as the plugin's enum numbers it; 0 is its default, "whenUnlocked".
+  const secure = {
+    prefix: 'capacitor-storage_',
+    access: 0,
+    data: new Map<string, string>(),
+    accessOf: new Map<string, number>(),
+  };
   return { yieldTurns, preferences, secure };
 });
 
@@ -45,7 +51,12 @@ vi.mock('@capacitor/preferences', () => {
 vi.mock('@aparajita/capacitor-secure-storage', () => {
   const { yieldTurns, secure: s } = shell;
   return {
+    KeychainAccess: { whenUnlocked: 0, whenUnlockedThisDeviceOnly: 1 },
     SecureStorage: {
+      async setDefaultKeychainAccess(access: number) {
+        await yieldTurns();
+        s.access = access;
+      },
       async setKeyPrefix(prefix: string) {
         await yieldTurns();
         s.prefix = prefix;
@@ -59,6 +70,7 @@ vi.mock('@aparajita/capacitor-secure-storage', () => {
         const full = s.prefix + key;
         await yieldTurns();
         s.data.set(full, value);
+        s.accessOf.set(full, s.access);
       },
       async removeItem(key: string) {
         const full = s.prefix + key;
@@ -93,5 +105,13 @@ describe.each([
     expect(await store.get('k')).toBe('"2024-01-02T03:04:05.000Z"');
     await store.remove('k');
     expect(await store.get('k')).toBeUndefined();
+  });
+});
+
+describe('native credential storage', () => {
+  it("keeps a saved secret in this phone's keychain only, out of backups and device moves", async () => {
+    const store = openCredentialStorage('A');
+    await store.set('token', 't1');
+    expect(shell.secure.accessOf.get('A.token')).toBe(1);
   });
 });
