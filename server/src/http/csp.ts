@@ -8,6 +8,7 @@ export function contentSecurityPolicy(extraConnect: readonly string[]): string {
     "font-src 'self' data:",
     ["connect-src 'self'", ...extraConnect].join(' '),
     "worker-src 'self' blob:",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "frame-ancestors 'none'",

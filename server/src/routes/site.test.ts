@@ -7,7 +7,8 @@ import { rawRequest, startTestServer, type TestServer } from '../testing/test-se
 const INDEX = '<!doctype html><html lang="vi"><body><div id="root"></div></body></html>';
 const CSP =
   "default-src 'self'; img-src 'self' data: blob:; style-src 'self' 'unsafe-inline'; font-src 'self' data:; " +
-  "connect-src 'self' https://api.velmora.test; worker-src 'self' blob:; object-src 'none'; base-uri 'self'; " +
+  "connect-src 'self' https://api.velmora.test; worker-src 'self' blob:; manifest-src 'self'; object-src 'none'; " +
+  "base-uri 'self'; " +
   "frame-ancestors 'none'";
 
 let built: TestServer;
@@ -22,6 +23,9 @@ beforeAll(async () => {
   await writeFile(join(clientDir, 'index.html'), INDEX);
   await writeFile(join(clientDir, 'assets', 'index-Ab12Cd.js'), 'console.log("velmora")');
   await writeFile(join(clientDir, '.env'), 'SECRET=1');
+  await writeFile(join(clientDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  await writeFile(join(clientDir, 'manifest.webmanifest'), '{"name":"Velmora"}');
+  await writeFile(join(clientDir, 'logo.png'), 'png');
   await writeFile(join(tmpdir(), 'velmora-outside.txt'), 'outside');
   [built, unbuilt] = await Promise.all([
     startTestServer({ clientDir, settings: { cspConnect: ['https://api.velmora.test'] } }),
@@ -56,6 +60,17 @@ describe('serving the built client', () => {
     expect(response.headers.get('content-type')).toMatch(/javascript/);
     expect(response.headers.get('cache-control')).toContain('immutable');
     expect(await response.text()).toBe('console.log("velmora")');
+  });
+
+  it.each([
+    ['the offline worker', '/sw.js', /^(text|application)\/javascript/, 'no-cache'],
+    ['the web app manifest', '/manifest.webmanifest', /^application\/manifest\+json/, 'no-cache'],
+    ['a public image', '/logo.png', /^image\/png/, 'public, max-age=0'],
+  ])('serves %s with its type and caching', async (_case, path, type, cacheControl) => {
+    const response = await fetch(`${built.url}${path}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(type);
+    expect(response.headers.get('cache-control')).toBe(cacheControl);
   });
 
   it.each([

@@ -17,15 +17,19 @@ const NOT_BUILT = [
   '',
 ].join('\n');
 
+// Their types come from their extensions (JavaScript, application/manifest+json).
+const REVALIDATED = new Set(['sw.js', 'registerSW.js', 'manifest.webmanifest']);
+
 // One catch-all GET so the order is explicit: client file, then configuration tree, then the app shell.
 export const siteRoutes: FastifyPluginAsync<SiteOptions> = async (app, options) => {
   const clientDir = options.clientDir ? resolve(options.clientDir) : undefined;
   if (clientDir) await app.register(fastifyStatic, { root: clientDir, serve: false, suppressWarning: true });
 
   async function sendClientFile(reply: FastifyReply, file: string) {
-    // Built assets carry a content hash in their names; the shell must always be revalidated.
+    // Built assets carry a content hash in their names; the shell, the offline worker and the
+    // manifest keep their names across versions, so they must always be revalidated.
     if (file.startsWith('assets/')) return reply.sendFile(file, { maxAge: '365d', immutable: true });
-    if (file.endsWith('.html')) {
+    if (file.endsWith('.html') || REVALIDATED.has(file)) {
       return reply.header('cache-control', 'no-cache').sendFile(file, { cacheControl: false });
     }
     return reply.sendFile(file);
