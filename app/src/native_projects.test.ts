@@ -1,7 +1,8 @@
 // @vitest-environment node
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
+import { crc32, gunzipSync, inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
 import { getThemeByAppTheme } from './cores/theme/app_theme';
@@ -79,6 +80,109 @@ function xmlResource(reference: string | null): Document {
   const name = /^@xml\/(\w+)$/.exec(reference ?? '')?.[1];
   if (!name) throw new Error(`not an XML resource reference: ${reference}`);
   return parseXml(join(androidMain, 'res', 'xml', `${name}.xml`));
+}
+
+interface Png {
+  width: number;
+  height: number;
+  /** 3 (RGB) or 4 (RGBA). */
+  channels: number;
+  chunks: string[];
+  /** Rows of `channels` bytes a pixel, unfiltered. */
+  pixels: Buffer;
+}
+
+function pngChunks(bytes: Buffer): { type: string; body: Buffer }[] {
+  if (bytes.readUInt32BE(0) !== 0x89504e47) throw new Error('not a PNG');
+  const chunks = [];
+  for (let at = 8; at < bytes.length; ) {
+    const length = bytes.readUInt32BE(at);
+    const type = bytes.toString('latin1', at + 4, at + 8);
+    if (crc32(bytes.subarray(at + 4, at + 8 + length)) !== bytes.readUInt32BE(at + 8 + length))
+      throw new Error(`PNG chunk ${type} has a wrong CRC`);
+    chunks.push({ type, body: bytes.subarray(at + 8, at + 8 + length) });
+    at += 12 + length;
+  }
+  return chunks;
+}
+
+function pngSize(bytes: Buffer): number[] {
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+}
+
+/** Decodes an 8-bit, non-interlaced RGB or RGBA PNG. */
+function readPng(bytes: Buffer): Png {
+  const chunks = pngChunks(bytes);
+  const header = chunks[0].body;
+  const [width, height] = pngSize(bytes);
+  const channels = header[9] === 6 ? 4 : header[9] === 2 ? 3 : 0;
+  if (chunks[0].type !== 'IHDR' || header[8] !== 8 || !channels || header[12] !== 0)
+    throw new Error('PNG kind not read here');
+  const raw = inflateSync(Buffer.concat(chunks.filter((c) => c.type === 'IDAT').map((c) => c.body)));
+  const stride = width * channels;
+  const pixels = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    const source = y * (stride + 1) + 1;
+    const row = y * stride;
+    if (filter === 0) {
+      raw.copy(pixels, row, source, source + stride);
+      continue;
+    }
+    for (let i = 0; i < stride; i++) {
+      const left = i >= channels ? pixels[row + i - channels] : 0;
+      const up = y > 0 ? pixels[row - stride + i] : 0;
+      let predictor = 0;
+      if (filter === 1) predictor = left;
+      else if (filter === 2) predictor = up;
+      else if (filter === 3) predictor = (left + up) >> 1;
+      else if (filter === 4) {
+        const corner = y > 0 && i >= channels ? pixels[row - stride + i - channels] : 0;
+        const [pl, pu, pc] = [
+          Math.abs(up - corner),
+          Math.abs(left - corner),
+          Math.abs(left + up - 2 * corner),
+        ];
+        predictor = pl <= pu && pl <= pc ? left : pu <= pc ? up : corner;
+      } else throw new Error(`PNG row filter ${filter}`);
+      pixels[row + i] = (raw[source + i] + predictor) & 0xff;
+    }
+  }
+  return { width, height, channels, chunks: chunks.map((c) => c.type), pixels };
+}
+
+/** The colour at (x, y) as #RRGGBB. */
+function pixelHex(png: Png, x: number, y: number): string {
+  const at = (y * png.width + x) * png.channels;
+  return `#${png.pixels.toString('hex', at, at + 3)}`.toUpperCase();
+}
+
+/** The files of a .tar.gz, by path. */
+function readTarGz(path: string): Map<string, Buffer> {
+  const tar = gunzipSync(readFileSync(path));
+  const files = new Map<string, Buffer>();
+  for (let at = 0; at + 512 <= tar.length && tar[at] !== 0; ) {
+    const field = (start: number, length: number) =>
+      tar.toString('latin1', at + start, at + start + length).split('\0')[0];
+    const size = Number.parseInt(field(124, 12).trim() || '0', 8);
+    // A POSIX header may split a long path into a prefix and a name.
+    const prefix = tar.toString('latin1', at + 257, at + 263) === 'ustar\0' ? field(345, 155) : '';
+    const name = (prefix ? `${prefix}/${field(0, 100)}` : field(0, 100)).replace(/^\.\//, '');
+    if (['0', ''].includes(field(156, 1))) files.set(name, tar.subarray(at + 512, at + 512 + size));
+    at += 512 + Math.ceil(size / 512) * 512;
+  }
+  return files;
+}
+
+/** The share of the image in the logo's orange (its page runs from #FF8A3D to #F25A00). */
+function orangeShare({ pixels, channels }: Png): number {
+  let orange = 0;
+  for (let at = 0; at < pixels.length; at += channels) {
+    const opaque = channels === 3 || pixels[at + 3] > 200;
+    const [r, g, b] = [pixels[at], pixels[at + 1], pixels[at + 2]];
+    if (opaque && r > 200 && g > 60 && g < 170 && b < 100) orange++;
+  }
+  return (orange * channels) / pixels.length;
 }
 
 const manifest = parseXml(join(androidMain, 'AndroidManifest.xml'));
@@ -221,22 +325,25 @@ describe('plain HTTP', () => {
   });
 });
 
-describe('system bars', () => {
-  const styles = parseXml(join(androidMain, 'res', 'values', 'styles.xml'));
-  const colors = new Map(
-    elements(parseXml(join(androidMain, 'res', 'values', 'colors.xml')), 'color').map((c) => [
-      c.getAttribute('name'),
-      c.textContent?.trim(),
-    ]),
-  );
-  const item = (style: string, name: string) => {
-    const element = elements(styles, 'style').find((s) => s.getAttribute('name') === style);
-    const value =
-      element && elements(element, 'item').find((i) => i.getAttribute('name') === name)?.textContent;
-    const color = /^@color\/(\w+)$/.exec(value ?? '')?.[1];
-    return color ? colors.get(color) : value;
-  };
+const styles = parseXml(join(androidMain, 'res', 'values', 'styles.xml'));
+const colors = new Map(
+  elements(parseXml(join(androidMain, 'res', 'values', 'colors.xml')), 'color').map((c) => [
+    c.getAttribute('name'),
+    c.textContent?.trim(),
+  ]),
+);
+const styleElement = (style: string) =>
+  elements(styles, 'style').find((s) => s.getAttribute('name') === style);
+/** A style's item, a colour reference resolved. */
+const item = (style: string, name: string) => {
+  const element = styleElement(style);
+  const value =
+    element && elements(element, 'item').find((i) => i.getAttribute('name') === name)?.textContent;
+  const color = /^@color\/(\w+)$/.exec(value ?? '')?.[1];
+  return color ? colors.get(color) : value;
+};
 
+describe('system bars', () => {
   // The launch theme, and the one the Capacitor activity switches to once started.
   it.each(['AppTheme.NoActionBarLaunch', 'AppTheme.NoActionBar'])(
     "%s colours Android's navigation bar as the theme does, with dark buttons",
@@ -266,5 +373,137 @@ describe('system bars', () => {
     );
     // The status bar plugin styles the bar per view controller only with this on.
     expect(infoPlist.UIViewControllerBasedStatusBarAppearance).toBe(true);
+  });
+});
+
+describe('launcher icons and launch images', () => {
+  const res = join(androidMain, 'res');
+  const xcassets = join(iosApp, 'App', 'Assets.xcassets');
+  const png = (path: string) => readPng(readFileSync(path));
+  const imageSet = (name: string) =>
+    (
+      JSON.parse(readText(join(xcassets, name, 'Contents.json'))) as { images: { filename: string }[] }
+    ).images.map((image) => join(xcassets, name, image.filename));
+
+  it("replaces every image of the CLI's template with one of the same size", () => {
+    const cli = dirname(createRequire(join(appDir, 'package.json')).resolve('@capacitor/cli/package.json'));
+    const templates = [
+      [join(appDir, 'android'), 'android-template.tar.gz'],
+      [
+        join(appDir, 'ios'),
+        existsSync(join(iosApp, 'CapApp-SPM')) ? 'ios-spm-template.tar.gz' : 'ios-pods-template.tar.gz',
+      ],
+    ];
+    const defaults = templates.flatMap(([project, archive]) =>
+      [...readTarGz(join(cli, 'assets', archive))]
+        .filter(([name]) => name.endsWith('.png'))
+        .map(([name, bytes]) => ({ path: join(project, name), bytes })),
+    );
+    expect(defaults.map((d) => relative(appDir, d.path))).toContain(
+      'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png',
+    );
+    for (const image of defaults) {
+      const ours = readFileSync(image.path);
+      expect(ours.equals(image.bytes), `${image.path} is still the default`).toBe(false);
+      expect(pngSize(ours), image.path).toEqual(pngSize(image.bytes));
+    }
+  });
+
+  it.each([
+    ['mdpi', 1],
+    ['hdpi', 1.5],
+    ['xhdpi', 2],
+    ['xxhdpi', 3],
+    ['xxxhdpi', 4],
+  ])('draws the Android launcher icons of %s from the logo', (density, scale) => {
+    const mipmap = join(res, `mipmap-${density}`);
+    const background = elements(parseXml(join(res, 'values', 'ic_launcher_background.xml')), 'color')
+      .find((c) => c.getAttribute('name') === 'ic_launcher_background')
+      ?.textContent?.trim();
+    for (const name of ['ic_launcher', 'ic_launcher_round']) {
+      const icon = png(join(mipmap, `${name}.png`));
+      expect([icon.width, icon.height], name).toEqual([48 * scale, 48 * scale]);
+      expect(orangeShare(icon), name).toBeGreaterThan(0.15);
+      // Beside the logo: the adaptive icon's background, so old and new launchers show the same icon.
+      expect(pixelHex(icon, Math.round(icon.width * 0.12), icon.height / 2), name).toBe(
+        background?.toUpperCase(),
+      );
+    }
+
+    const foreground = png(join(mipmap, 'ic_launcher_foreground.png'));
+    const side = 108 * scale;
+    expect([foreground.width, foreground.height]).toEqual([side, side]);
+    expect(orangeShare(foreground)).toBeGreaterThan(0.1);
+    // Launchers cut the adaptive icon to their own shape: only its middle 66 dp circle always shows.
+    const safe = (33 / 108) * side;
+    let outside = 0;
+    for (let y = 0; y < side; y++) {
+      for (let x = 0; x < side; x++) {
+        if (
+          foreground.pixels[(y * side + x) * 4 + 3] > 0 &&
+          Math.hypot(x + 0.5 - side / 2, y + 0.5 - side / 2) > safe
+        )
+          outside++;
+      }
+    }
+    expect(outside).toBe(0);
+  });
+
+  it('gives iOS an app icon of the logo without an alpha channel', () => {
+    const [path] = imageSet('AppIcon.appiconset');
+    const icon = png(path);
+    expect([icon.width, icon.height]).toEqual([1024, 1024]);
+    // The App Store refuses an app icon with transparency.
+    expect(icon.channels).toBe(3);
+    expect(icon.chunks).not.toContain('tRNS');
+    expect(orangeShare(icon)).toBeGreaterThan(0.15);
+  });
+
+  const splashes = [
+    ...readdirSync(res)
+      .filter((folder) => folder.startsWith('drawable'))
+      .map((folder) => join(res, folder, 'splash.png'))
+      .filter((path) => existsSync(path)),
+    ...imageSet('Splash.imageset'),
+  ];
+  it.each(splashes.map((path) => relative(appDir, path)))(
+    '%s shows the logo on the splash background',
+    (path) => {
+      const splash = png(join(appDir, path));
+      const [w, h] = [splash.width - 1, splash.height - 1];
+      const corners = [
+        [0, 0],
+        [w, 0],
+        [0, h],
+        [w, h],
+      ].map(([x, y]) => pixelHex(splash, x, y));
+      expect(corners).toEqual(corners.map(() => theme.scaffoldBackground.toUpperCase()));
+      expect(orangeShare(splash)).toBeGreaterThan(0.001);
+    },
+  );
+});
+
+describe('one light theme', () => {
+  it('keeps the Android themes light in the system dark mode', () => {
+    const parent = (style: string) => styleElement(style)?.getAttribute('parent');
+    expect(parent('AppTheme')).toMatch(/^Theme\.AppCompat\.Light\./);
+    expect(parent('AppTheme.NoActionBar')).toMatch(/^Theme\.AppCompat\.Light\./);
+    // The launch theme follows the system's mode; its background is set to the splash's own.
+    expect(item('AppTheme.NoActionBarLaunch', 'windowSplashScreenBackground')?.toUpperCase()).toBe(
+      theme.scaffoldBackground.toUpperCase(),
+    );
+    expect(readdirSync(join(androidMain, 'res')).filter((folder) => /-night\b/.test(folder))).toEqual([]);
+  });
+
+  it('keeps iOS light, developed in Vietnamese', () => {
+    expect(infoPlist.UIUserInterfaceStyle).toBe('Light');
+    expect(infoPlist.CFBundleDevelopmentRegion).toBe('vi');
+    const project = readText(join(iosApp, 'App.xcodeproj', 'project.pbxproj'));
+    expect(/\bdevelopmentRegion = (\w+);/.exec(project)?.[1]).toBe('vi');
+    const regions = /\bknownRegions = \(([^)]*)\)/
+      .exec(project)?.[1]
+      .split(',')
+      .map((r) => r.trim());
+    expect(regions).toContain('vi');
   });
 });
