@@ -2,6 +2,9 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { firstPaint } from './scripts/vite_first_paint';
+import { navigateFallbackDenylist, precacheGlobs, webManifest } from './src/platform/offline_shell';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   displayName: string;
@@ -38,6 +41,7 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     "font-src 'self' data:",
     `connect-src ${connect}`,
     "worker-src 'self' blob:",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
   ].join('; ');
@@ -53,7 +57,28 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_');
   const local = process.env.VELMORA_SERVER ?? 'http://127.0.0.1:8080';
   return {
-    plugins: [react(), contentSecurityPolicy(env)],
+    plugins: [
+      react(),
+      contentSecurityPolicy(env),
+      firstPaint(),
+      // The offline shell; registered by src/platform/app_update.ts, never in the phone shells.
+      VitePWA({
+        strategies: 'generateSW',
+        registerType: 'prompt',
+        injectRegister: false,
+        manifest: webManifest,
+        workbox: {
+          globPatterns: precacheGlobs,
+          navigateFallback: 'index.html',
+          navigateFallbackDenylist,
+          inlineWorkboxRuntime: true,
+          cleanupOutdatedCaches: true,
+          // A waiting version takes over only once every window has closed.
+          skipWaiting: false,
+          clientsClaim: false,
+        },
+      }),
+    ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       __APP_NAME__: JSON.stringify(pkg.displayName),

@@ -1,27 +1,35 @@
-import '@fontsource/nunito/400.css';
-import '@fontsource/nunito/600.css';
-import '@fontsource/nunito/700.css';
+import './cores/theme/nunito.css';
 import './cores/theme/fonts.css';
 import './cores/theme/theme.css';
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { wireAppServices } from './app_services';
 import { Application, startNavigation } from './application';
+import { preloadFirstScreenFonts } from './cores/theme/first_screen_fonts';
 import { FirebaseInit } from './modules/firebase/firebase_init';
+import { registerAppUpdates } from './platform/app_update';
 import { loadTextScaleFactor } from './platform/text_scale';
 
 async function main(): Promise<void> {
+  void registerAppUpdates();
   wireAppServices();
-  // The UI waits for the hosted-services sign-in, which never fails loudly.
-  await FirebaseInit.instance.initializeServices();
+  // The splash draws at once; the start-up after it waits for this sign-in before reading the
+  // configuration. It never fails loudly.
+  void FirebaseInit.instance.initializeServices();
+  // This runs after the frame that shows the splash (first_frame.ts).
+  preloadFirstScreenFonts();
   await loadTextScaleFactor().catch(() => 1);
   startNavigation();
   const container = document.getElementById('root');
   if (!container) throw new Error('#root is missing');
-  createRoot(container).render(
-    <StrictMode>
-      <Application />
-    </StrictMode>,
+  const root = createRoot(container);
+  // index.html shows the splash already: the first render may yield to the browser as it goes.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <Application />
+      </StrictMode>,
+    ),
   );
 }
 

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import fastifyCompress, { type FastifyCompressOptions } from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { CodeDelivery } from './auth/delivery';
 import { createSession, findUserId } from './auth/sessions';
@@ -75,6 +76,15 @@ function acceptEmptyJsonBody(app: FastifyInstance): void {
 
 const CLOSE_GRACE_MS = 1000;
 
+// The client's files and JSON answers go out with brotli or gzip, as the browser accepts. PDFs,
+// images and fonts are left as they are (already compressed inside), and so are partial answers,
+// whose ranges count unencoded bytes. Request bodies are taken only as sent: no client compresses.
+const COMPRESSION = {
+  encodings: ['br', 'gzip'],
+  threshold: 1024,
+  globalDecompression: false,
+} satisfies FastifyCompressOptions;
+
 async function buildApp(db: Database, settings: ServerSettings, options: CreateServerOptions) {
   const app = Fastify({
     logger: loggerOptions(options.logger),
@@ -98,6 +108,8 @@ async function buildApp(db: Database, settings: ServerSettings, options: CreateS
   installResponseHeaders(app);
   installHtmlPolicy(app, contentSecurityPolicy(settings.cspConnect));
   installStandInCors(app);
+  // Before the routes: it attaches itself to each route as the route is added.
+  await app.register(fastifyCompress, COMPRESSION);
 
   await app.register(apiRoutes, { prefix: '/api' });
   await app.register(identityStandIn);

@@ -85,15 +85,17 @@ function characterSet(path: string): Set<number> {
   return set;
 }
 
+function inRange(file: FontFile, letter: string): boolean {
+  const code = letter.codePointAt(0)!;
+  return file.ranges.some(([start, end]) => code >= start && code <= end);
+}
+
 /** The letters no file of the face draws: a file counts for a letter only inside its unicode-range. */
 function missingLetters(files: FontFile[], letters: string[]): string[] {
-  return letters.filter((letter) => {
-    const code = letter.codePointAt(0)!;
-    return !files.some(
-      (file) =>
-        file.ranges.some(([start, end]) => code >= start && code <= end) && characterSet(file.path).has(code),
-    );
-  });
+  return letters.filter(
+    (letter) =>
+      !files.some((file) => inRange(file, letter) && characterSet(file.path).has(letter.codePointAt(0)!)),
+  );
 }
 
 function packageOf(path: string): { name: string; license: string } {
@@ -102,6 +104,7 @@ function packageOf(path: string): { name: string; license: string } {
 }
 
 const SHEETS = [
+  ['nunito.css', ['Nunito']],
   ['fonts.css', ['SanFranciscoDisplay']],
   ['line_fonts.css', LINE_FONT_FAMILIES],
   ['script_fonts.css', SCRIPT_FONT_FAMILIES],
@@ -153,6 +156,18 @@ describe('font coverage', () => {
       missing: missingLetters(face.files, LETTERS).join(''),
     })).filter((gap) => gap.missing !== '');
     expect(gaps).toEqual([]);
+  });
+
+  // The browser fetches every file whose range holds a character of the text on screen.
+  it('Vietnamese text fetches only the latin and vietnamese files of a face', () => {
+    const text = [...LETTERS, ...'0123456789 .,:;!?()/-%'];
+    const fetched = FACES.flatMap((face) =>
+      face.files.filter((file) => text.some((letter) => inRange(file, letter))).map((file) => file.path),
+    );
+    expect(fetched.length).toBeGreaterThan(0);
+    expect(fetched.filter((path) => !/-(latin|vietnamese)-\d+-(normal|italic)\.woff2$/.test(path))).toEqual(
+      [],
+    );
   });
 
   // The check itself: a face that lacks files, or whose ranges leave a letter out, is caught.

@@ -31,13 +31,20 @@ export class FirebaseInit {
   timeoutMs = SERVICE_TIMEOUT_MS;
   now: () => number = () => Date.now();
   private signingIn: Promise<void> | undefined;
+  private firstSignIn: Promise<void> | undefined;
 
   /** Signs in with the service account. Never rejects: a failure leaves `serviceCredential` unset. */
   initializeServices(): Promise<void> {
     this.signingIn ??= this.signIn().finally(() => {
       this.signingIn = undefined;
     });
+    this.firstSignIn ??= this.signingIn;
     return this.signingIn;
+  }
+
+  /** Settles once the first sign-in has ended, either way; starts it when none was started. */
+  whenInitialized(): Promise<void> {
+    return this.firstSignIn ?? this.initializeServices();
   }
 
   /** The id token, signing in again when it has run out; undefined when there is no sign-in. */

@@ -14,7 +14,15 @@ import { readSettings, settings } from '@/settings';
 import { ShowPopup } from '@/shares/widgets/show_popup';
 import { appNavigator, registry } from '@/state';
 import { sendAdHoc } from '@/testing/ad_hoc_call';
-import { closedPort } from '@/testing/fixture_server';
+import {
+  answerServiceStandIns,
+  closedPort,
+  FixtureServer,
+  replyJson,
+  STAND_IN_ID_TOKEN,
+  STAND_IN_LOCAL_ID,
+  until,
+} from '@/testing/fixture_server';
 import localServer from '../../../../scripts/local_server.cjs';
 
 let server: Awaited<ReturnType<typeof localServer.startLocalServer>>;
@@ -104,6 +112,56 @@ describe('start-up against the local server', () => {
     await controller.startUp;
     expect(upgrade().minAppVersion).toBeUndefined();
     expect(registry.isRegistered(BaseRequest)).toBe(true);
+  });
+});
+
+describe('start-up while the service-account sign-in is still out', () => {
+  let services: FixtureServer;
+  let release = () => {};
+
+  beforeAll(async () => {
+    // The hosted services: the sign-in answers only when the test lets it; each node has a record.
+    services = await FixtureServer.start(async (request, response) => {
+      if (request.path.endsWith('/v1/accounts:signInWithPassword')) {
+        await new Promise<void>((resolve) => {
+          release = resolve;
+        });
+        answerServiceStandIns(request, response);
+        return;
+      }
+      const node = request.path.split('/')[1];
+      replyJson(response, 200, {
+        '-N1': { minAndroidVersion: node === STAND_IN_LOCAL_ID ? '3.1.0' : '9.9.9' },
+      });
+    });
+  });
+  afterAll(() => services.close());
+
+  it('opens the box meanwhile, and reads the configuration of the signed-in account only after the answer', async () => {
+    Object.assign(settings, {
+      firebaseAuthBase: `${services.origin}/identitytoolkit.googleapis.com`,
+      firebaseDatabaseUrl: services.origin,
+    });
+    // As the app starts: the sign-in is sent, and the splash's controller starts up without waiting.
+    void FirebaseInit.instance.initializeServices();
+    const controller = registry.put(AppController, () => new AppController(), { permanent: true });
+    await services.whenReceived(1);
+    await until(() => isAppBoxOpen());
+    // Time enough for a read that did not wait to reach the fixture.
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(services.received.map((request) => request.path)).toEqual([
+      '/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword',
+    ]);
+    expect(registry.isRegistered(BaseRequest)).toBe(false);
+
+    release();
+    await controller.startUp;
+    const reads = services.received.filter((request) => request.path.endsWith('/prod.json'));
+    expect(reads.map((request) => [request.path, request.query.get('auth')])).toEqual([
+      [`/${STAND_IN_LOCAL_ID}/prod.json`, STAND_IN_ID_TOKEN],
+    ]);
+    expect(upgrade().minAppVersion).toBe('3.1.0');
+    expect(appNavigator.currentRoute).toBe('/login');
   });
 });
 

@@ -10,6 +10,7 @@ import { setPackageInfo } from '@/base_utils/controllers_base/app_values';
 import { BaseRequest } from '@/base_utils/repository_base/base_request';
 import { LoginController } from '@/modules/account/login/controllers/login_controller';
 import { LoginModelRequest } from '@/modules/account/login/models/login_model_request';
+import { FirebaseInit } from '@/modules/firebase/firebase_init';
 import { initConfig } from '@/modules/firebase/init_config';
 import { readPackageInfo } from '@/platform/package_info';
 import { RouteName } from '@/route_names';
@@ -34,6 +35,9 @@ export async function initAppBox(): Promise<AppBoxStore> {
 
 /** What follows the box: the remote configuration, the request layer, then the silent sign-in. */
 export async function continueStartUp(): Promise<void> {
+  // The splash is drawn while the service-account sign-in runs; the configuration node to read
+  // is named by that sign-in, so the read waits for it (outside the read's own time bound).
+  await FirebaseInit.instance.whenInitialized();
   await initConfig();
   registry.put(BaseRequest, () => new BaseRequest(), { permanent: true });
   await silentSignIn();

@@ -1,4 +1,3 @@
-import '@fontsource/nunito/800.css';
 import type { ReactNode } from 'react';
 import { BaseGetWidget } from '@/base_utils/views_base/base_widget';
 import { AppColors } from '@/cores/theme/app_colors';

@@ -1,0 +1,16 @@
+// The page's entry. The splash that index.html draws paints first, images included; the app's code
+// is evaluated after that frame, since on a slow phone evaluating it takes longer than the page
+// takes to paint. index.html fetches that code and its styles alongside (scripts/vite_first_paint.ts).
+
+// An image that never arrives (a stalled network) holds the app back no longer than this.
+const IMAGE_WAIT_MS = 1500;
+
+const splashImages = [...document.querySelectorAll<HTMLImageElement>('#root img')].map((image) =>
+  image.decode().catch(() => {}),
+);
+const bounded = new Promise((resolve) => setTimeout(resolve, IMAGE_WAIT_MS));
+void Promise.race([Promise.all(splashImages), bounded]).then(() => {
+  requestAnimationFrame(() => {
+    setTimeout(() => void import('./main'));
+  });
+});

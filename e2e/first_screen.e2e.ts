@@ -1,0 +1,100 @@
+import type { Page, Request } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const fileName = (url: string) => new URL(url).pathname.split('/').pop() ?? '';
+
+/** Every request of a new user's first visit, until the login screen shows. */
+async function firstVisit(page: Page): Promise<Request[]> {
+  const requests: Request[] = [];
+  page.on('request', (request) => requests.push(request));
+  await page.goto('/');
+  await expect(page.getByLabel('Nhập mã số thuế')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Đăng nhập' })).toBeEnabled();
+  // Fonts swap in after the text is drawn.
+  await page.evaluate(() => document.fonts.ready);
+  return [...requests];
+}
+
+// The chunks of the other screens, named after their files.
+const OTHER_SCREENS =
+  /^(home_page|documents_management_page|document_management_detail_page|notification_page|personal_info_page|personal_signature_page|pdf_page|signature_manage_page|password_security_page|gallery_page|pdf|image_cropper|date_range_dialog)-/;
+
+test.describe('the first screen of a new user', () => {
+  test('fetches the fonts it draws, in the latin and vietnamese subsets only, and preloads exactly those', async ({
+    page,
+  }) => {
+    const requests = await firstVisit(page);
+    const fonts = requests
+      .filter((request) => request.resourceType() === 'font')
+      .map((r) => fileName(r.url()));
+    expect(fonts.length).toBeGreaterThan(0);
+    expect(fonts.filter((name) => !/^(nunito|inter)-(latin|vietnamese)-\d+-normal-/.test(name))).toEqual([]);
+    // What is preloaded is exactly what the screen draws: nothing missing, nothing fetched for nothing.
+    const preloaded = await page.$$eval('link[rel="preload"][as="font"]', (links) =>
+      links.map((link) => (link as HTMLLinkElement).href),
+    );
+    expect(new Set(preloaded.map(fileName))).toEqual(new Set(fonts));
+  });
+
+  test('fetches no code, font or image of another screen', async ({ page }) => {
+    const requests = await firstVisit(page);
+    const files = requests.map((request) => [request.resourceType(), fileName(request.url())] as const);
+    const scripts = files.filter(([type]) => type === 'script').map(([, name]) => name);
+    expect(scripts.filter((name) => OTHER_SCREENS.test(name))).toEqual([]);
+    expect(scripts.some((name) => name.startsWith('login_page-'))).toBe(true);
+    // The signature and line fonts come with the screens that draw them.
+    const fonts = files.filter(([type]) => type === 'font').map(([, name]) => name);
+    expect(fonts.filter((name) => !/^(nunito|inter)-/.test(name))).toEqual([]);
+    const images = files.filter(([type]) => type === 'image').map(([, name]) => name);
+    expect(new Set(images)).toEqual(new Set(['logo_app.png', 'logo_name_app.png']));
+  });
+
+  test('index.html fetches the app, its styles, the splash images and the login chunk with the page', async ({
+    page,
+  }) => {
+    const response = await page.request.get('/');
+    const html = await response.text();
+    const links = [...html.matchAll(/<link ([^>]*)>/g)].map(([, attrs]) => attrs);
+    const hrefs = (rel: RegExp) =>
+      links.filter((attrs) => rel.test(attrs)).map((attrs) => /href="([^"]+)"/.exec(attrs)?.[1] ?? '');
+    expect(hrefs(/rel="preload" as="image"/)).toEqual([
+      '/assets/images/icon/icon_png/logo_app.png',
+      '/assets/images/icon/icon_png/logo_name_app.png',
+    ]);
+    const modules = hrefs(/rel="modulepreload"/).map((href) => href.split('/').pop() ?? '');
+    expect(modules).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^main-/), expect.stringMatching(/^login_page-/)]),
+    );
+    expect(modules.filter((name) => OTHER_SCREENS.test(name))).toEqual([]);
+    expect(hrefs(/rel="stylesheet"/).length).toBeGreaterThan(0);
+  });
+
+  test('the app draws its splash while the hosted-service sign-in is unanswered, and reads the configuration after it', async ({
+    page,
+  }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/identitytoolkit.googleapis.com/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const configurationReads: string[] = [];
+    page.on('request', (request) => {
+      if (/\/prod\.json/.test(request.url())) configurationReads.push(new URL(request.url()).pathname);
+    });
+    await page.goto('/');
+    // The app's own render, not index.html's drawing of the same splash.
+    const splash = page.locator('#root > .app').getByRole('main', { name: 'Velmora' });
+    await expect(splash).toBeVisible();
+    await expect(splash.getByRole('img', { name: 'Logo Velmora' })).toBeVisible();
+    expect(configurationReads).toEqual([]);
+
+    release();
+    await expect(page.getByLabel('Nhập mã số thuế')).toBeVisible();
+    // The signed-in account's node, not the fallback one a read without the sign-in would take.
+    expect(configurationReads).toHaveLength(1);
+    expect(configurationReads[0]).not.toContain('velmora-public');
+  });
+});
