@@ -5,12 +5,14 @@ import { existsSync } from 'node:fs';
 import { captureBenchmark, printCapture } from './capture.mjs';
 import { drawPadBenchmark } from './draw_pad.mjs';
 import { firstScreenSize } from './first_screen_size.mjs';
+import { lighthouseBenchmark, printLighthouse } from './lighthouse.mjs';
 import { listDomBenchmark } from './list_dom.mjs';
 import { padesBenchmark, printPades } from './pades.mjs';
 import { pdfPagerBenchmark, printPdfPager } from './pdf_pager.mjs';
 import { serverFilterBenchmark } from './server_filter.mjs';
 import { printSignPdf, signPdfBenchmark } from './sign_pdf.mjs';
 import { FLOOD_SETUP, signInFloodBenchmark } from './signin_flood.mjs';
+import { printStartup, startupBenchmark } from './startup.mjs';
 
 if (!existsSync(new URL('../app/dist/index.html', import.meta.url))) {
   const build = spawnSync('npm', ['run', 'build'], { stdio: 'inherit' });
@@ -58,3 +60,7 @@ console.log(
 printSignPdf(await signPdfBenchmark());
 
 printPades(await padesBenchmark());
+
+printStartup(await startupBenchmark());
+
+printLighthouse(await lighthouseBenchmark());
