@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { ActivitySpinner } from '@/base_utils/views_base/base_widget';
 import { galleryRoute, isGalleryEnabled } from '@/modules/dev_gallery/gallery_route';
 import { SplashPage } from '@/modules/splash/views/splash_page';
@@ -12,6 +12,60 @@ interface RouteEntry {
   builder: (argument: unknown) => ReactNode;
 }
 
+/** One screen's chunk, fetched once and shared by every opening of its route. */
+class ScreenSource {
+  loaded: ComponentType | undefined;
+  private loading: Promise<ComponentType> | undefined;
+
+  constructor(private readonly load: () => Promise<ComponentType>) {}
+
+  fetch(): Promise<ComponentType> {
+    this.loading ??= this.load().then((screen) => {
+      this.loaded = screen;
+      return screen;
+    });
+    // A failed fetch may succeed on the next opening.
+    this.loading.catch(() => {
+      this.loading = undefined;
+    });
+    return this.loading;
+  }
+}
+
+/**
+ * The screen once its chunk is here, a spinner before. Its arrival is a plain state change, not a
+ * Suspense retry: React holds those back up to 300 ms after a fallback, and the screen's first
+ * calls wait for its first render.
+ */
+function LazyScreen({ source }: { source: ScreenSource }) {
+  const [state, setState] = useState<{ screen?: ComponentType; error?: unknown }>(() => ({
+    screen: source.loaded,
+  }));
+  // Asked for while rendering, a frame before an effect would ask; the fetch is shared.
+  const fetching = state.screen || state.error !== undefined ? undefined : source.fetch();
+  useEffect(() => {
+    if (!fetching) return;
+    let current = true;
+    fetching.then(
+      (screen) => current && setState({ screen }),
+      (error: unknown) => current && setState({ error }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [fetching]);
+  // Thrown while rendering, as a failed lazy import is, for the error handling above the screen.
+  if (state.error !== undefined) throw state.error;
+  const Screen = state.screen;
+  return Screen ? (
+    <Screen />
+  ) : (
+    <div className="vm-screen-loading">
+      <ActivitySpinner />
+    </div>
+  );
+}
+
 /**
  * A screen loaded on first use: only the splash ships with the first screen; every other screen
  * comes in its own chunk while the splash (or the previous screen) is showing. Screens read their
@@ -19,21 +73,8 @@ interface RouteEntry {
  */
 function lazyScreen(transition: Transition, load: () => Promise<ComponentType>): () => RouteEntry {
   return () => {
-    const Screen = lazy(async () => ({ default: await load() }));
-    return {
-      transition,
-      builder: () => (
-        <Suspense
-          fallback={
-            <div className="vm-screen-loading">
-              <ActivitySpinner />
-            </div>
-          }
-        >
-          <Screen />
-        </Suspense>
-      ),
-    };
+    const source = new ScreenSource(load);
+    return { transition, builder: () => <LazyScreen source={source} /> };
   };
 }
 

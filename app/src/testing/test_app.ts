@@ -6,6 +6,7 @@ import { UserLogin } from '@/modules/account/login/models/user_login';
 import { FirebaseCloud } from '@/modules/firebase/firebase_cloud';
 import { FirebaseInit } from '@/modules/firebase/firebase_init';
 import { readSettings, settings } from '@/settings';
+import { clearPdfMemory } from '@/shares/utils/pdf_memory_cache';
 import { registry } from '@/state';
 import { type FixtureServer, MemoryAppBox } from './fixture_server';
 
@@ -42,5 +43,7 @@ export function signInTestUser(): AppController {
 export async function stopTestApp(): Promise<void> {
   await FirebaseCloud.idle();
   setAppBox(undefined);
+  // The downloaded files end with the app that downloaded them.
+  clearPdfMemory();
   Object.assign(settings, readSettings());
 }

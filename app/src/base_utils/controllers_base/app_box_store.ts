@@ -18,10 +18,28 @@ export async function openAppBox(name = 'Velmora'): Promise<AppBoxStore> {
   // Reading the token now opens the secret storage (and its key) before the first request needs it,
   // and lets start-up fall back to memory when the device storage fails.
   await Promise.all([secrets.get(AppBoxKey.keyToken), plain.get(AppBoxKey.userName)]);
+  // Every request reads the token: the device is read once per key, later reads come from memory.
+  const known = new Map<AppBoxKeyName, Promise<string | undefined>>();
   const box: AppBoxStore = {
-    get: (key) => storeOf(key).get(key),
-    put: (key, value) => storeOf(key).set(key, value),
-    delete: (key) => storeOf(key).remove(key),
+    get: (key) => {
+      let value = known.get(key);
+      if (!value) {
+        value = storeOf(key).get(key);
+        known.set(key, value);
+        value.catch(() => known.delete(key));
+      }
+      return value;
+    },
+    put: async (key, value) => {
+      known.delete(key);
+      await storeOf(key).set(key, value);
+      known.set(key, Promise.resolve(value));
+    },
+    delete: async (key) => {
+      known.delete(key);
+      await storeOf(key).remove(key);
+      known.set(key, Promise.resolve(undefined));
+    },
   };
   setAppBox(box);
   return box;

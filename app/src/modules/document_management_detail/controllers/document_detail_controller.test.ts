@@ -1,5 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppController } from '@/base_utils/controllers_base/app_controller';
 import { currentSnackBarMessage, resetSnackBar } from '@/base_utils/views_base/snack_bar';
+import { UserLogin } from '@/modules/account/login/models/user_login';
+import { PersonalCtrl } from '@/modules/account/personal/controllers/personal_ctrl';
 import { startSignedInApp, stopSignedInApp } from '@/modules/account/personal_info/testing/profile_service';
 import { DocumentDetailArg } from '@/modules/documents_management/models/document_detail_arg';
 import { RouteName } from '@/route_names';
@@ -171,6 +174,63 @@ describe('the loading sequence', () => {
     const controller = await openDetail();
     expect(step === 'history' ? controller.history.peek() : controller.notes.peek()).toBeUndefined();
     expect(service.stepsReceived()).toEqual(STEPS);
+  });
+});
+
+describe("the preview's file in memory", () => {
+  const downloads = () => service.server.received.filter((request) => request.path.startsWith(Paths.file));
+
+  async function openAndLeave(): Promise<Uint8Array | undefined> {
+    const controller = await openDetail();
+    const preview = controller.preview.peek();
+    appNavigator.back();
+    return preview;
+  }
+
+  it('a document opened twice in a session is downloaded once', async () => {
+    const first = await openAndLeave();
+    const second = await openAndLeave();
+    expect(downloads()).toHaveLength(1);
+    expect(new TextDecoder().decode(second)).toBe('%PDF-1.4 main-file');
+    expect(second).toEqual(first);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'a sign-out',
+      async () => {
+        appNavigator.setRoutes([
+          { name: RouteName.home, builder: () => null, transition: 'default' },
+          { name: RouteName.login, builder: () => null, transition: 'default' },
+          { name: RouteName.documentDetailManagement, builder: () => null, transition: 'default' },
+        ]);
+        await new PersonalCtrl().funcLogout();
+      },
+    ],
+    [
+      'another sign-in',
+      async () => {
+        registry.find(AppController).user.value = UserLogin.fromJson({ id: 13, name: 'Trần Thị Bình' });
+      },
+    ],
+  ])('after %s the document is downloaded again', async (_case, endSession) => {
+    await openAndLeave();
+    await endSession();
+    await openAndLeave();
+    expect(downloads()).toHaveLength(2);
+  });
+
+  it('a download that fails is not kept: the next opening asks again', async () => {
+    service.answerFile = (_request, response) => replyJson(response, 500, { Message: 'Lỗi' });
+    await openDetail();
+    ShowPopup.dismissDialog();
+    appNavigator.back();
+    service.answerFile = (request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/pdf' });
+      response.end(Buffer.from(`%PDF-1.4 ${request.path.slice(Paths.file.length)}`));
+    };
+    expect(new TextDecoder().decode(await openAndLeave())).toBe('%PDF-1.4 main-file');
+    expect(downloads()).toHaveLength(2);
   });
 });
 

@@ -15,7 +15,9 @@ import { createTempFile, deleteTempFile, type TempFile } from '@/platform/temp_f
 import { RouteName } from '@/route_names';
 import { TextEditingController } from '@/shares/models/text_editing_controller';
 import { convertDateToString, DatePattern } from '@/shares/utils/date_utils';
+import { getPdfFile } from '@/shares/utils/pdf_memory_cache';
 import { screenSize } from '@/shares/utils/screen_ratio';
+import { preloadPdf } from '@/shares/widgets/pdf_view/pdf_loader';
 import { PdfViewController } from '@/shares/widgets/pdf_view/pdf_view_controller';
 import { UtilWidget } from '@/shares/widgets/util_widget';
 import { appNavigator, Observable, registry } from '@/state';
@@ -129,6 +131,8 @@ export class DocumentDetailController extends BaseController {
   }
 
   override async onInit(): Promise<void> {
+    // pdf.js and its worker come while the detail loads, not after the preview's bytes.
+    preloadPdf();
     this.documentDetailRepository = new DocumentDetailRepository(this);
     this.code = this.argument?.code ?? '';
     this.contractName = this.argument?.contractName ?? '';
@@ -181,9 +185,11 @@ export class DocumentDetailController extends BaseController {
     this.attachments.value = await this.documentDetailRepository.getAttachmentsResponse(this.code);
   }
 
+  /** The main file, from the session's memory when it was downloaded lately. */
   async getPreviewPdf(): Promise<void> {
     try {
-      this.preview.value = await this.getFileImg(this.documentDetail.peek()?.fileCode ?? '');
+      const code = this.documentDetail.peek()?.fileCode ?? '';
+      this.preview.value = await getPdfFile(new FileManageRepository(this), code);
     } catch (error) {
       console.warn('The preview could not be downloaded', error);
     }

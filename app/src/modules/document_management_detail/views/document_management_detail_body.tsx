@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense } from 'react';
 import { ratioHeight, ratioWidth, sp } from '@/shares/utils/screen_ratio';
 import { guardTap } from '@/shares/utils/tap_guard';
+import { PdfView } from '@/shares/widgets/pdf_view/pdf_view';
 import { TextUtils } from '@/shares/widgets/text_utils';
 import type { DocumentDetailController } from '../controllers/document_detail_controller';
 import { DocumentAttachmentsView } from './document_attachments_view';
@@ -13,11 +13,6 @@ export const INFO_LABELS = ['Mã tài liệu', 'Người gửi', 'Trạng thái'
 export const SECTION_LABELS = ['Người nhận', 'Ghi chú', 'Tệp đính kèm'];
 export const VIEW_DOCUMENT = 'Xem tài liệu';
 
-// The PDF view brings pdf.js with it: fetched only once a preview is there to show.
-const PdfView = lazy(() =>
-  import('@/shares/widgets/pdf_view/pdf_view').then((m) => ({ default: m.PdfView })),
-);
-
 type Props = { controller: DocumentDetailController };
 
 const previewIcon = <img src={`/${ICON_VIEW_PDF}`} alt="" width={40} height={40} />;
@@ -27,14 +22,12 @@ const PreviewBox = observer(function PreviewBox({ controller }: Props) {
   return (
     <div className="doc-info__preview" style={{ height: 140 * ratioHeight(), width: 115 * ratioWidth() }}>
       {preview ? (
-        <Suspense fallback={previewIcon}>
-          <PdfView
-            data={preview}
-            controller={controller.previewViewController}
-            fallback={previewIcon}
-            label="Bản xem trước tài liệu"
-          />
-        </Suspense>
+        <PdfView
+          data={preview}
+          controller={controller.previewViewController}
+          fallback={previewIcon}
+          label="Bản xem trước tài liệu"
+        />
       ) : (
         previewIcon
       )}

@@ -335,12 +335,12 @@ describe('signing', () => {
     expect(c.showsBoxes).toBe(false);
     expect(service().sent(PATHS.contract)).toHaveLength(2);
     expect(c.isChanged).toBe(true);
-    // Every file came again, with its signature.
+    // Every file came again, with its signature, and the one shown first is not fetched twice.
     expect(
       service()
         .downloads()
         .filter((code) => code.startsWith('V')),
-    ).toEqual(['V1', 'V2', 'V1', 'V1', 'V2']);
+    ).toEqual(['V1', 'V2', 'V1', 'V2']);
     await act(() => appNavigator.handleSystemBack());
     await expect(result).resolves.toBe(true);
   });

@@ -8,6 +8,7 @@ import type { SignatureManageModel } from '@/modules/signature/models/signature_
 import type { SignatureResponseModel } from '@/modules/signature/models/signature_response_model';
 import { TextEditingController } from '@/shares/models/text_editing_controller';
 import { FormKey } from '@/shares/utils/form';
+import { forgetPdfFiles, getPdfFile } from '@/shares/utils/pdf_memory_cache';
 import { PdfViewController } from '@/shares/widgets/pdf_view/pdf_view_controller';
 import { appNavigator, Observable, ObservableList } from '@/state';
 import { ContractRequestModel } from '../models/contract_request_model';
@@ -244,7 +245,7 @@ export abstract class PdfViewResponseController extends BaseController {
   async getFilePdf(code: string): Promise<void> {
     this.pdfBytes.value = undefined;
     try {
-      this.pdfBytes.value = await this.fileManageRepository.getDataFile(code);
+      this.pdfBytes.value = await getPdfFile(this.fileManageRepository, code);
     } catch (error) {
       if (!isUnanswered(error)) throw error;
     }
@@ -260,7 +261,7 @@ export abstract class PdfViewResponseController extends BaseController {
       const code = file.pdfViewCode ?? '';
       if (this.pdfCache.has(code)) continue;
       try {
-        this.pdfCache.set(code, await this.fileManageRepository.getDataFile(code));
+        this.pdfCache.set(code, await getPdfFile(this.fileManageRepository, code));
       } catch (error) {
         if (!isUnanswered(error)) throw error;
       }
@@ -415,6 +416,8 @@ export abstract class PdfViewResponseController extends BaseController {
 
   /** After a successful action: the new mode, the contract again, and a changed result. */
   private async reloadAs(status: number): Promise<void> {
+    // The action may have written new content under the files' codes: none is kept from before.
+    forgetPdfFiles(this.files.flatMap((file) => [file.code ?? '', file.pdfViewCode ?? '']));
     this.setDisplayStatus(status);
     if (this.documentArg) await this.getDataContract(this.documentArg);
     this.isChanged = true;

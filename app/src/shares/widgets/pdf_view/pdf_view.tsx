@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { firstPageSize, openPdf } from './pdf_loader';
 import type { PdfViewController } from './pdf_view_controller';
 import './pdf_view.css';
@@ -13,6 +13,40 @@ export interface PdfViewProps {
   label?: string;
 }
 
+interface Drawing {
+  page: number;
+  zoom: number;
+  width: number;
+  ratio: number;
+  canvas: HTMLCanvasElement;
+}
+
+/**
+ * The last drawing made from each byte array, kept only while those bytes are: bytes kept in
+ * memory for a reopened document bring their drawing back at once, without pdf.js.
+ */
+const drawings = new WeakMap<Uint8Array, Drawing>();
+
+function sameDrawing(drawing: Drawing | undefined, page: number, zoom: number, width: number, ratio: number) {
+  return (
+    drawing !== undefined &&
+    drawing.page === page &&
+    drawing.zoom === zoom &&
+    drawing.width === width &&
+    drawing.ratio === ratio
+  );
+}
+
+function keepDrawing(data: Uint8Array, source: HTMLCanvasElement, drawing: Omit<Drawing, 'canvas'>): void {
+  const canvas = source.ownerDocument.createElement('canvas');
+  canvas.width = source.width;
+  canvas.height = source.height;
+  const context = canvas.getContext('2d');
+  if (!context) return;
+  context.drawImage(source, 0, 0);
+  drawings.set(data, { ...drawing, canvas });
+}
+
 /** A read-only view of one page of a PDF held in memory, fitted to its box's width. */
 export const PdfView = observer(function PdfView({ data, controller, fallback, label }: PdfViewProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
@@ -22,10 +56,33 @@ export const PdfView = observer(function PdfView({ data, controller, fallback, l
   const zoom = controller.zoom.value;
   const state = controller.state.value;
 
-  useEffect(() => {
+  // The drawing on screen, so the document's arrival does not draw the same page again.
+  const shown = useRef<Drawing | undefined>(undefined);
+
+  // Before paint: a kept drawing of these bytes shows in the first frame.
+  useLayoutEffect(() => {
+    const target = canvas.current;
+    const width = box.current?.clientWidth || 1;
+    const ratio = window.devicePixelRatio || 1;
+    const kept = drawings.get(data);
+    const context = target && sameDrawing(kept, page, zoom, width, ratio) ? target.getContext('2d') : null;
+    if (!target || !kept || !context) {
+      shown.current = undefined;
+      return;
+    }
+    target.width = kept.canvas.width;
+    target.height = kept.canvas.height;
+    context.drawImage(kept.canvas, 0, 0);
+    shown.current = kept;
+    controller.state.value = 'loaded';
+  }, [data, page, zoom, controller]);
+
+  // Before paint rather than a frame later: the document opens as soon as the bytes are here.
+  useLayoutEffect(() => {
     let cancelled = false;
     let opened: PDFDocumentProxy | undefined;
-    controller.state.value = 'loading';
+    // The document still opens behind a kept drawing: its page count and size are reported.
+    if (!shown.current) controller.state.value = 'loading';
     openPdf(data)
       .then(async (pdf) => {
         opened = pdf;
@@ -52,12 +109,17 @@ export const PdfView = observer(function PdfView({ data, controller, fallback, l
     let cancelled = false;
     const target = canvas.current;
     const width = box.current.clientWidth || 1;
+    const ratio = window.devicePixelRatio || 1;
+    const shownPage = Math.min(page, document.numPages);
+    if (sameDrawing(shown.current, shownPage, zoom, width, ratio)) {
+      controller.state.value = 'loaded';
+      return;
+    }
     void document
-      .getPage(Math.min(page, document.numPages))
+      .getPage(shownPage)
       .then((pdfPage) => {
         if (cancelled) return;
         const unscaled = pdfPage.getViewport({ scale: 1 });
-        const ratio = window.devicePixelRatio || 1;
         const viewport = pdfPage.getViewport({ scale: (width / unscaled.width) * zoom * ratio });
         target.width = Math.floor(viewport.width);
         target.height = Math.floor(viewport.height);
@@ -65,7 +127,11 @@ export const PdfView = observer(function PdfView({ data, controller, fallback, l
         return task.promise;
       })
       .then(() => {
-        if (!cancelled) controller.state.value = 'loaded';
+        if (cancelled) return;
+        const drawing = { page: shownPage, zoom, width, ratio };
+        keepDrawing(data, target, drawing);
+        shown.current = drawings.get(data);
+        controller.state.value = 'loaded';
       })
       .catch((error: unknown) => {
         if (cancelled) return;
@@ -76,7 +142,7 @@ export const PdfView = observer(function PdfView({ data, controller, fallback, l
       cancelled = true;
       task?.cancel();
     };
-  }, [document, page, zoom, controller]);
+  }, [document, page, zoom, controller, data]);
 
   return (
     <div ref={box} className="pdf-view" role="img" aria-label={label}>

@@ -3,6 +3,7 @@ import { AppBoxKey, appBox } from '@/base_utils/controllers_base/app_box';
 import { AppController } from '@/base_utils/controllers_base/app_controller';
 import { BaseController } from '@/base_utils/controllers_base/base/base_controller';
 import { RouteName } from '@/route_names';
+import { clearPdfMemory } from '@/shares/utils/pdf_memory_cache';
 import { ShowPopup } from '@/shares/widgets/show_popup';
 import { appNavigator, Observable, registry } from '@/state';
 
@@ -63,6 +64,7 @@ export class PersonalCtrl extends BaseController {
    * tax code and user name stay for the login screen to fill in. Then only the login screen is left.
    */
   readonly funcLogout = async (): Promise<void> => {
+    clearPdfMemory();
     try {
       const box = appBox();
       await Promise.all([box.delete(AppBoxKey.keyToken), box.delete(AppBoxKey.password)]);
