@@ -9,6 +9,7 @@ import { lighthouseBenchmark, printLighthouse } from './lighthouse.mjs';
 import { listDomBenchmark } from './list_dom.mjs';
 import { padesBenchmark, printPades } from './pades.mjs';
 import { pdfPagerBenchmark, printPdfPager } from './pdf_pager.mjs';
+import { previewBenchmark, printPreview } from './preview.mjs';
 import { serverFilterBenchmark } from './server_filter.mjs';
 import { printSignPdf, signPdfBenchmark } from './sign_pdf.mjs';
 import { FLOOD_SETUP, signInFloodBenchmark } from './signin_flood.mjs';
@@ -37,6 +38,8 @@ console.log(`signature pad p95 frame interval drawing / idle: ${pad.ratio.toFixe
 printCapture(await captureBenchmark());
 
 printPdfPager(await pdfPagerBenchmark());
+
+printPreview(await previewBenchmark());
 
 const filter = await serverFilterBenchmark();
 console.log(
