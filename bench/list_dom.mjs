@@ -22,7 +22,7 @@ function documentJson(n) {
 }
 
 /** Answers the filter call with `total` generated documents, ten a page, as the service pages them. */
-function filterAnswer(total, body) {
+export function filterAnswer(total, body) {
   const { pageIndex, pageSize } = body;
   const start = (pageIndex - 1) * pageSize;
   const count = Math.max(0, Math.min(pageSize, total - start));

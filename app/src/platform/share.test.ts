@@ -27,14 +27,16 @@ function stubDownloads(): string[] {
 }
 
 describe('shareFiles on the web', () => {
-  it('hands the files and the subject to the Web Share API when it can share files', async () => {
+  it('hands the files and the subject, as the title only, to the Web Share API', async () => {
     const share = vi.fn(async (_data: ShareData) => {});
     vi.stubGlobal('navigator', { ...navigator, canShare: () => true, share });
     const file = await createTempFile('a/b.pdf', bytes);
     expect(await shareFiles([file], { subject: 'subject' })).toBe('shared');
-    const data = share.mock.calls[0][0];
-    expect(data.title).toBe('subject');
-    expect(data.files?.map((f) => [f.name, f.type])).toEqual([['a_b.pdf', 'application/pdf']]);
+    expect(share).toHaveBeenCalledTimes(1);
+    const { files, ...rest } = share.mock.calls[0][0];
+    // No message text: a receiving mail or chat app would put the subject into the body too.
+    expect(rest).toEqual({ title: 'subject' });
+    expect(files?.map((f) => [f.name, f.type])).toEqual([['a_b.pdf', 'application/pdf']]);
   });
 
   it.each([

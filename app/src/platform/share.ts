@@ -50,15 +50,12 @@ export async function shareFiles(
   if (files.length === 0) return 'nothing';
   try {
     if (isNative()) {
-      await Share.share({
-        title: options.subject,
-        text: options.subject,
-        files: files.map((f) => f.uri ?? f.path),
-      });
+      // The subject is the message's subject only; as its text too it would land in the body.
+      await Share.share({ title: options.subject, files: files.map((f) => f.uri ?? f.path) });
       return 'shared';
     }
     const webFiles = files.map(asFile);
-    const data: ShareData = { files: webFiles, title: options.subject, text: options.subject };
+    const data: ShareData = { files: webFiles, title: options.subject };
     if (typeof navigator.share === 'function' && navigator.canShare?.({ files: webFiles })) {
       try {
         await navigator.share(data);

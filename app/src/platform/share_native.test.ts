@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const plugin = vi.hoisted(() => ({
   writeFile: vi.fn(async (options: { path: string }) => ({ uri: `file:///cache/${options.path}` })),
   deleteFile: vi.fn(async (_options: { path: string }) => {}),
-  share: vi.fn(async (_options: { files?: string[]; title?: string }) => ({})),
+  share: vi.fn(async (_options: { files?: string[]; title?: string; text?: string }) => ({})),
 }));
 
 vi.mock('@capacitor/core', async (importOriginal) => ({
@@ -30,10 +30,10 @@ describe('sharing in the shell', () => {
       directory: 'CACHE',
     });
     expect(await shareFiles([file], { subject: 'subject' })).toBe('shared');
-    expect(plugin.share.mock.calls[0][0]).toMatchObject({
-      title: 'subject',
-      files: ['file:///cache/velmora_share/_hợp đồng.pdf'],
-    });
+    // The subject is the title only, never also the message text.
+    expect(plugin.share.mock.calls).toEqual([
+      [{ title: 'subject', files: ['file:///cache/velmora_share/_hợp đồng.pdf'] }],
+    ]);
     await deleteTempFile(file);
     expect(plugin.deleteFile.mock.calls[0][0]).toMatchObject({ path: 'velmora_share/_hợp đồng.pdf' });
   });

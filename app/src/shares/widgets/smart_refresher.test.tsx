@@ -181,3 +181,56 @@ describe('scroll controller', () => {
     expect(scrollController.hasClients).toBe(false);
   });
 });
+
+/** The listeners on `target` now, by type, with whether each may cancel (is not passive). */
+function trackListeners(target: () => EventTarget | undefined) {
+  const live = new Map<string, boolean>();
+  const key = (type: string, listener: unknown) => `${type}\u0000${String(listener)}`;
+  const add = EventTarget.prototype.addEventListener;
+  const remove = EventTarget.prototype.removeEventListener;
+  vi.spyOn(EventTarget.prototype, 'addEventListener').mockImplementation(function (
+    this: EventTarget,
+    type,
+    listener,
+    options,
+  ) {
+    const passive = typeof options === 'object' && options.passive === true;
+    if (this === target()) live.set(key(type, listener), !passive);
+    add.call(this, type, listener, options);
+  });
+  vi.spyOn(EventTarget.prototype, 'removeEventListener').mockImplementation(function (
+    this: EventTarget,
+    type,
+    listener,
+    options,
+  ) {
+    if (this === target()) live.delete(key(type, listener));
+    remove.call(this, type, listener, options);
+  });
+  return () =>
+    [...live]
+      .filter(([entry, cancels]) => cancels && entry.startsWith('touch'))
+      .map(([entry]) => entry.split('\u0000')[0]);
+}
+
+describe('touch listeners', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('only a list at its top holds a touch listener that may hold up the scroll', () => {
+    let element: HTMLElement | undefined;
+    const mayCancel = trackListeners(() => element ?? document.querySelector('.vm-refresher') ?? undefined);
+    const { list } = mount();
+    element = list;
+    expect(mayCancel()).toEqual(['touchmove']);
+    list.scrollTop = 300;
+    fireEvent.scroll(list);
+    expect(mayCancel()).toEqual([]);
+    // A finger down the middle of the list scrolls it: nothing is cancelled.
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    expect(fireEvent.touchMove(list, { touches: [{ clientY: 200 }] })).toBe(true);
+    fireEvent.touchEnd(list, { touches: [] });
+    list.scrollTop = 0;
+    fireEvent.scroll(list);
+    expect(mayCancel()).toEqual(['touchmove']);
+  });
+});

@@ -139,14 +139,26 @@ export function SmartRefresher({
       gesture = 'idle';
     };
 
-    const onTouchStart = (event: TouchEvent) => {
-      if (event.touches.length === 1) begin(event.touches[0].clientY);
-      else gesture = 'idle';
-    };
     const onTouchMove = (event: TouchEvent) => {
       if (event.touches.length === 1 && move(event.touches[0].clientY) && event.cancelable) {
         event.preventDefault();
       }
+    };
+    // A touch listener that may cancel makes the browser hold every scroll for the page's script.
+    // Only a pull down cancels, and one starts only at the top: elsewhere the listener only reads.
+    let blocking: boolean | undefined;
+    const placeTouchMove = () => {
+      const wanted = atTop();
+      if (wanted === blocking) return;
+      // The passive flag is not part of a listener's identity: it must go before it comes back.
+      element.removeEventListener('touchmove', onTouchMove);
+      element.addEventListener('touchmove', onTouchMove, { passive: !wanted });
+      blocking = wanted;
+    };
+    const onTouchStart = (event: TouchEvent) => {
+      placeTouchMove();
+      if (event.touches.length === 1) begin(event.touches[0].clientY);
+      else gesture = 'idle';
     };
     // Touch has its own events above; pointers cover the mouse and the pen.
     const onPointerDown = (event: PointerEvent) => {
@@ -168,13 +180,14 @@ export function SmartRefresher({
       if (event.pointerType !== 'touch') end();
     };
     const onScroll = () => {
+      placeTouchMove();
       if (latest.current.enablePullUp && atEnd()) loadMore();
     };
 
+    placeTouchMove();
     element.addEventListener('touchstart', onTouchStart, { passive: true });
-    element.addEventListener('touchmove', onTouchMove, { passive: false });
-    element.addEventListener('touchend', end);
-    element.addEventListener('touchcancel', end);
+    element.addEventListener('touchend', end, { passive: true });
+    element.addEventListener('touchcancel', end, { passive: true });
     element.addEventListener('pointerdown', onPointerDown);
     element.addEventListener('pointermove', onPointerMove);
     element.addEventListener('pointerup', onPointerEnd);

@@ -1,5 +1,7 @@
 import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonObject } from '@/base_utils/model_base/json_readers';
 import { RouteName } from '@/route_names';
 import { resetTapGuard } from '@/shares/utils/tap_guard';
 import { appNavigator, registry } from '@/state';
@@ -75,15 +77,37 @@ function area(): HTMLElement {
   return element;
 }
 
-async function openScreen() {
+async function openScreen({ onCommit }: { onCommit?: () => void } = {}) {
   // The list's clock is fixed: its controller is registered before the screen looks for one.
   registry.put(DocumentsManagementCtrl, () => new DocumentsManagementCtrl({ now: () => NOW }));
-  render(<NavigatorView />);
+  render(
+    <Profiler id="app" onRender={() => onCommit?.()}>
+      <NavigatorView />
+    </Profiler>,
+  );
   act(() => void appNavigator.push(RouteName.documentsManagement));
   const view = within(area());
   await view.findByRole('heading', { name: DOCUMENTS_TITLE });
   await vi.waitFor(() => expect(view.queryByRole('progressbar')).toBeNull());
   return view;
+}
+
+/** One answer holding all `count` documents; `extra` adds to the n-th. */
+function onePage(
+  count: number,
+  { hasNextPage, extra = () => ({}) }: { hasNextPage: boolean; extra?: (n: number) => JsonObject },
+): (request: JsonObject) => Answer {
+  return (request) => ({
+    status: 200,
+    body: {
+      success: true,
+      data: {
+        totalItems: count,
+        hasNextPage,
+        items: Array.from({ length: count }, (_, i) => documentJson(i + 1, request, extra(i + 1))),
+      },
+    },
+  });
 }
 
 function cardTexts(): string[] {
@@ -139,22 +163,67 @@ describe('DocumentsManagementPage', () => {
   });
 
   it('builds only the cards near the view', async () => {
-    service.answer = (request) => ({
-      status: 200,
-      body: {
-        success: true,
-        data: {
-          totalItems: 60,
-          hasNextPage: true,
-          items: Array.from({ length: 60 }, (_, i) => documentJson(i + 1, request)),
-        },
-      },
-    });
+    service.answer = onePage(60, { hasNextPage: true });
     await openScreen();
     const shown = cardTexts().length;
     expect(shown).toBeGreaterThan(0);
     expect(shown).toBeLessThan(15);
     expect(area().querySelector('[data-load-footer]')).not.toBeNull();
+  });
+
+  it('a scroll draws only the cards that come into view, and the list only when its range changes', async () => {
+    // Each document's deadline is its own minute, so a drawn card tells which document it is.
+    const term = (n: number) => iso(n * 60_000);
+    service.answer = onePage(60, { hasNextPage: false, extra: (n) => ({ term: term(n) }) });
+    let commits = 0;
+    await openScreen({ onCommit: () => commits++ });
+    const controller = registry.find(DocumentsManagementCtrl);
+    const scroller = area().querySelector<HTMLElement>('.vm-refresher');
+    if (!scroller) throw new Error('no scroll element');
+    const shown = () =>
+      new Set(
+        [...area().querySelectorAll<HTMLElement>('.vm-documents__row')].map((row) =>
+          Number(row.dataset.index),
+        ),
+      );
+    const drawn = new Set<number>();
+    vi.spyOn(controller, 'checkExpired').mockImplementation(function (this: DocumentsManagementCtrl, date) {
+      if (date) drawn.add(Math.round((date.getTime() - NOW.getTime()) / 60_000) - 1);
+      return DocumentsManagementCtrl.prototype.checkExpired.call(this, date);
+    });
+    const scrollTo = async (top: number) => {
+      scroller.scrollTop = top;
+      await act(async () => {
+        scroller.dispatchEvent(new Event('scroll'));
+      });
+    };
+
+    // Moves that bring no row in or out change no range: no card draws again, the list at most
+    // marks the scroll.
+    await scrollTo(10);
+    drawn.clear();
+    const before = shown();
+    commits = 0;
+    for (let top = 15; top <= 100; top += 5) await scrollTo(top);
+    expect(shown()).toEqual(before);
+    expect([...drawn]).toEqual([]);
+    expect(commits).toBeLessThanOrEqual(1);
+
+    // Down by twenty rows in steps of a quarter row: only the documents that came into view draw,
+    // and the list draws when its range changes, not on every scroll event.
+    const seen = new Set(before);
+    let events = 0;
+    commits = 0;
+    for (let top = 120; top <= 20 * 120; top += 30, events++) {
+      await scrollTo(top);
+      for (const index of shown()) seen.add(index);
+    }
+    await vi.waitFor(() => expect(shown().has(20)).toBe(true));
+    for (const index of shown()) seen.add(index);
+    const cameIntoView = [...seen].filter((index) => !before.has(index)).sort((a, b) => a - b);
+    expect(cameIntoView.length).toBeGreaterThan(15);
+    expect([...drawn].sort((a, b) => a - b)).toEqual(cameIntoView);
+    expect(commits).toBeLessThan(events);
   });
 
   it.each<[string, Answer]>([

@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useState } from 'react';
 import { ActivitySpinner, BaseGetWidget } from '@/base_utils/views_base/base_widget';
 import { AppColors, argb } from '@/cores/theme/app_colors';
 import { convertDateToString, DatePattern } from '@/shares/utils/date_utils';
@@ -28,7 +28,7 @@ export const FILTER_LABEL = 'Bộ lọc :';
 export const DEADLINE_LABEL = 'Thời hạn ký: ';
 export const NO_DEADLINE = 'Không có';
 /** A first guess of a card's height; every card is measured once drawn. */
-export const ESTIMATED_CARD_HEIGHT = 118;
+export const ESTIMATED_CARD_HEIGHT = 109;
 const DROPDOWN_BORDER = 'rgba(0, 0, 0, 0.26)';
 const GREY = '#9E9E9E';
 
@@ -140,36 +140,48 @@ const ListArea = observer(function ListArea({ c }: { c: DocumentsManagementCtrl 
   );
 });
 
-/** Only the cards in and near the view are in the page; the rest are spacing. */
+/**
+ * Only the cards in and near the view are in the page; the rest are spacing. Scrolling moves the
+ * rows directly: the list draws again only when the range of rows in view changes, and then only
+ * the cards that came into it.
+ */
 const DocumentCards = observer(function DocumentCards({ c }: { c: DocumentsManagementCtrl }) {
   const scrollElement = useSmartRefresherScrollElement();
   const items = c.listDocument.value;
   const tab = c.indexOption.value;
-  const list = useRef<HTMLUListElement>(null);
-  const [margin, setMargin] = useState(0);
-  // The list starts below the refresher's header inside the same scroll element.
-  useLayoutEffect(() => {
-    setMargin(list.current?.offsetTop ?? 0);
-  });
+  const [list, setList] = useState<HTMLUListElement | null>(null);
+  const margin = useOffsetInScroller(list);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollElement,
     estimateSize: () => ESTIMATED_CARD_HEIGHT,
     overscan: 3,
     scrollMargin: margin,
+    directDomUpdates: true,
+    directDomUpdatesMode: 'position',
+    // No flushSync: a new range is drawn once the scroll handler has returned, not inside it.
+    useFlushSync: false,
   });
+  const { containerRef } = virtualizer;
+  const listRef = useCallback(
+    (node: HTMLUListElement | null) => {
+      setList(node);
+      containerRef(node);
+    },
+    [containerRef],
+  );
   return (
-    <ul ref={list} className="vm-documents__list" style={{ height: virtualizer.getTotalSize() }}>
+    <ul ref={listRef} className="vm-documents__list">
       {virtualizer.getVirtualItems().map((row) => {
         const item = items[row.index];
         if (!item) return null;
+        // The virtualizer writes each row's position and the list's height itself.
         return (
           <li
             key={row.key}
             data-index={row.index}
             ref={virtualizer.measureElement}
             className="vm-documents__row"
-            style={{ transform: `translateY(${row.start - margin}px)` }}
           >
             <DocumentCard c={c} item={item} tab={tab} />
           </li>
@@ -179,7 +191,54 @@ const DocumentCards = observer(function DocumentCards({ c }: { c: DocumentsManag
   );
 });
 
-function DocumentCard({ c, item, tab }: { c: DocumentsManagementCtrl; item: ItemListDocument; tab: number }) {
+/**
+ * How far the list starts below the top of its scroll element (the refresher's header lies above
+ * it): read once, then again only when something above it changes size.
+ */
+function useOffsetInScroller(list: HTMLElement | null): number {
+  const [offset, setOffset] = useState(0);
+  useLayoutEffect(() => {
+    if (!list) return;
+    const read = () => setOffset(list.offsetTop);
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(read);
+    for (let node = list.previousElementSibling; node; node = node.previousElementSibling) {
+      observer.observe(node);
+    }
+    return () => observer.disconnect();
+  }, [list]);
+  return offset;
+}
+
+interface DocumentCardProps {
+  c: DocumentsManagementCtrl;
+  item: ItemListDocument;
+  tab: number;
+}
+
+const sameTime = (a: Date | undefined, b: Date | undefined) => a?.getTime() === b?.getTime();
+
+/** A card draws again only when what it shows changes, not when the list around it does. */
+function sameCard(before: DocumentCardProps, after: DocumentCardProps): boolean {
+  const a = before.item;
+  const b = after.item;
+  return (
+    before.c === after.c &&
+    before.tab === after.tab &&
+    (a === b ||
+      (a.code === b.code &&
+        a.contractName === b.contractName &&
+        a.createdBy === b.createdBy &&
+        a.displayStatus === b.displayStatus &&
+        sameTime(a.createdTime, b.createdTime) &&
+        sameTime(a.term, b.term)))
+  );
+}
+
+const DocumentCard = memo(DocumentCardView, sameCard);
+
+function DocumentCardView({ c, item, tab }: DocumentCardProps) {
   const status = item.displayStatus;
   const statusColor = statusDocumentColor(status);
   const statusCss = statusColor === undefined ? AppColors.text : argb(statusColor);

@@ -129,6 +129,26 @@ describe('OverviewCtrl loads', () => {
     expect(ShowPopup.openPopupCount).toBe(0);
   });
 
+  it.each([
+    ['a number', 1_700_000_000],
+    ['a text that is no date', 'ngày mai'],
+    ['an object', { end: '2027-03-31' }],
+  ])('a period whose date is %s gives no date and the overview still loads', async (_case, data) => {
+    const controller = await openOverview();
+    service.answerPeriod = (_request, response) => replyJson(response, 200, { success: true, data });
+    service.answerStatistics = (_request, response) =>
+      replyJson(response, 200, { success: true, data: { waitMeSign: 40 } });
+    service.answerQuota = (_request, response) => replyJson(response, 200, { quantity: 9 });
+    await controller.loadInit();
+    expect(service.overviewCalls()).toEqual(IN_ORDER);
+    expect(values(controller)).toEqual({
+      end: undefined,
+      statistics: OverviewContractStatisticsResponse.fromJson({ waitMeSign: 40 }).toJson(),
+      quota: OverviewPacksQuotaResponse.fromJson({ quantity: 9 }).toJson(),
+    });
+    expect(ShowPopup.openPopupCount).toBe(0);
+  });
+
   it('an error body with "errorMessage" for the quota is decoded as zeros', async () => {
     const controller = await openOverview();
     service.answerQuota = (_request, response) =>

@@ -113,6 +113,8 @@ describe('OverviewPeriodResponse', () => {
     ['a null date', { success: true, data: null }, true, undefined],
     ['an unparsable date', { success: true, data: 'ngày mai' }, true, undefined],
     ['an empty date', { success: true, data: '' }, true, undefined],
+    ['a numeric date', { success: true, data: 1_700_000_000 }, true, undefined],
+    ['a date as an object', { success: true, data: { year: 2027 } }, true, undefined],
     ['a UTC date', { success: true, data: '2027-03-31T00:00:00.000Z' }, true, '2027-03-31T00:00:00.000Z'],
     [
       'a date with an offset',
@@ -137,8 +139,8 @@ describe('OverviewPeriodResponse', () => {
   });
 
   it.each([
-    ['a numeric date', { data: 1_700_000_000 }],
     ['a text flag', { success: 'true' }],
+    ['no object', 'ngày mai'],
   ])('%s is a decode error', (_case, json) => {
     expect(() => OverviewPeriodResponse.fromJson(json)).toThrow(DecodeError);
   });

@@ -1,5 +1,5 @@
 import { isValid, parseISO } from 'date-fns';
-import { asObject, DecodeError, type JsonObject, readBool } from '@/base_utils/model_base/json_readers';
+import { asObject, type JsonObject, readBool } from '@/base_utils/model_base/json_readers';
 
 /** The last day of the company's subscription period ("Package/period", sent bare). */
 export class OverviewPeriodResponse {
@@ -15,19 +15,20 @@ export class OverviewPeriodResponse {
 
   static fromJson(value: unknown): OverviewPeriodResponse {
     const json = asObject(value, 'period');
-    const raw = Object.hasOwn(json, 'data') ? json.data : undefined;
-    if (raw !== undefined && raw !== null && typeof raw !== 'string') {
-      throw new DecodeError('"data": expected an ISO-8601 date as text');
-    }
-    // An unparsable date is as good as none: the line then stays empty.
-    const date = typeof raw === 'string' ? parseISO(raw.trim()) : undefined;
-    return new OverviewPeriodResponse(
-      readBool(json, 'success', false),
-      date && isValid(date) ? date : undefined,
-    );
+    return new OverviewPeriodResponse(readBool(json, 'success', false), periodEnd(json.data));
   }
 
   toJson(): JsonObject {
     return { success: this.success, data: this.data ? this.data.toISOString() : null };
   }
+}
+
+/**
+ * ISO-8601 text, else no date: an unparsable value (a number, a bad text) only leaves the line
+ * empty, it must not stop the overview's other loads.
+ */
+function periodEnd(raw: unknown): Date | undefined {
+  if (typeof raw !== 'string') return undefined;
+  const date = parseISO(raw.trim());
+  return isValid(date) ? date : undefined;
 }
