@@ -7,6 +7,7 @@ import { drawPadBenchmark } from './draw_pad.mjs';
 import { firstScreenSize } from './first_screen_size.mjs';
 import { lighthouseBenchmark, printLighthouse } from './lighthouse.mjs';
 import { listDomBenchmark } from './list_dom.mjs';
+import { listScrollBenchmark, printListScroll } from './list_scroll.mjs';
 import { padesBenchmark, printPades } from './pades.mjs';
 import { pdfPagerBenchmark, printPdfPager } from './pdf_pager.mjs';
 import { previewBenchmark, printPreview } from './preview.mjs';
@@ -28,6 +29,8 @@ console.log(`first-screen JS+CSS gzip / goal ${goal} bytes: ${(size.gzip / goal)
 const list = await listDomBenchmark();
 console.log(`document list DOM nodes: ${list.nodes10} with 10 documents, ${list.nodes500} with 500`);
 console.log(`document list DOM nodes 500 / 10: ${list.ratio.toFixed(3)} (goal at most 2)`);
+
+printListScroll(await listScrollBenchmark());
 
 const pad = await drawPadBenchmark();
 console.log(
