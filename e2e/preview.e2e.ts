@@ -77,3 +77,16 @@ test('one pdf.js worker serves two previews in a row', async ({ page }) => {
   );
   expect(started.filter((url) => url.includes('pdf.worker'))).toHaveLength(1);
 });
+
+test('the detail screen comes while home sits idle, before any card is tapped', async ({ page }) => {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  await signInAsDemo(page);
+  await expect
+    .poll(() => scripts.some((path) => path.includes('document_management_detail_page')))
+    .toBe(true);
+  // pdf.js itself still waits for the detail screen.
+  expect(scripts.some((path) => /\/pdf-[^/]*\.js$/.test(path))).toBe(false);
+});

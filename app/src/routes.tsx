@@ -78,6 +78,16 @@ function lazyScreen(transition: Transition, load: () => Promise<ComponentType>):
   };
 }
 
+const loadDocumentDetail = async (): Promise<ComponentType> =>
+  (await import('@/modules/document_management_detail/views/document_management_detail_page'))
+    .DocumentManagementDetailPage;
+
+/** Runs `task` once the page has nothing else to do (or after a second at the latest). */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
+  else setTimeout(task, 200);
+}
+
 // Every route, once, in the order of the route table; a name left out does not compile.
 const routeTable: { readonly [Name in RouteNameValue]: () => RouteEntry } = {
   [RouteName.splash]: () => ({ transition: 'default', builder: () => <SplashPage /> }),
@@ -85,22 +95,20 @@ const routeTable: { readonly [Name in RouteNameValue]: () => RouteEntry } = {
     'fullscreenDialog',
     async () => (await import('@/modules/account/login/views/login_page')).LoginPage,
   ),
-  [RouteName.home]: lazyScreen(
-    'fullscreenDialog',
-    async () => (await import('@/modules/home/views/home_page')).HomePage,
-  ),
+  [RouteName.home]: lazyScreen('fullscreenDialog', async () => {
+    const { HomePage } = await import('@/modules/home/views/home_page');
+    // The detail is the screen a card opens: its chunk comes while home sits idle, so the first
+    // tap on a card waits for the service only.
+    whenIdle(() => void loadDocumentDetail().catch(() => {}));
+    return HomePage;
+  }),
   [RouteName.documentsManagement]: lazyScreen(
     'fullscreenDialog',
     async () =>
       (await import('@/modules/documents_management/views/documents_management_page'))
         .DocumentsManagementPage,
   ),
-  [RouteName.documentDetailManagement]: lazyScreen(
-    'rightToLeft',
-    async () =>
-      (await import('@/modules/document_management_detail/views/document_management_detail_page'))
-        .DocumentManagementDetailPage,
-  ),
+  [RouteName.documentDetailManagement]: lazyScreen('rightToLeft', loadDocumentDetail),
   [RouteName.notification]: lazyScreen(
     'fullscreenDialog',
     async () => (await import('@/modules/notification/views/notification_page')).NotificationPage,
