@@ -73,8 +73,14 @@ export function firstPaint(): Plugin {
             tags.push(link({ rel: 'stylesheet', crossorigin: true, href: `${base}${css}` }));
         }
         tags.push(...images);
-        for (const chunk of [...app, ...chunksOf(chunks, FIRST_SCREEN.screen, loaded)]) {
+        const screen = chunksOf(chunks, FIRST_SCREEN.screen, loaded);
+        for (const chunk of [...app, ...screen]) {
           tags.push(link({ rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` }));
+        }
+        // The login screen's styles are fetched with it, applied only when its chunk loads.
+        for (const chunk of screen) {
+          for (const css of chunk.viteMetadata?.importedCss ?? [])
+            tags.push(link({ rel: 'preload', as: 'style', crossorigin: true, href: `${base}${css}` }));
         }
         return tags;
       },

@@ -1,7 +1,6 @@
 import { handOverStartUp } from '@/base_utils/controllers_base/app_controller';
 import { registerFailureReport } from '@/base_utils/repository_base/failure_report';
 import { UserLogin } from '@/modules/account/login/models/user_login';
-import { FirebaseCloud } from '@/modules/firebase/firebase_cloud';
 import { continueStartUp, initAppBox } from '@/modules/splash/startup';
 import { ShowPopup } from '@/shares/widgets/show_popup';
 
@@ -15,7 +14,12 @@ export function wireAppServices(): void {
     run: () => initAppBox().then(continueStartUp),
   });
   registerFailureReport({
-    logError: (failure, message) => FirebaseCloud.addLogError(failure, message),
+    // The error log and its date formatting come on the first failure, not with the first screen.
+    logError: (failure, message) =>
+      import('@/modules/firebase/firebase_cloud').then(
+        ({ FirebaseCloud }) => FirebaseCloud.addLogError(failure, message),
+        (error: unknown) => console.warn('Error log not loaded', error),
+      ),
     showErrorMessage: (message) => void ShowPopup.showErrorMessage(message),
   });
 }

@@ -1,15 +1,8 @@
-import { isValid, parse, parseISO } from 'date-fns';
+import { DecodeError, describe, type JsonObject, mismatch, present } from './json_core';
 
-/** A decoded JSON object. */
-export type JsonObject = Record<string, unknown>;
-
-/** The one error every record decoder throws for input of the wrong shape. */
-export class DecodeError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'DecodeError';
-  }
-}
+export { DecodeError, type JsonObject } from './json_core';
+// Dates live apart: their parsing is large and the first screen reads none.
+export { parseDateText, readDate } from './json_dates';
 
 /** A plain object as JSON.parse makes it: not null, not a list, not a class instance. */
 export function isJsonObject(value: unknown): value is JsonObject {
@@ -42,25 +35,6 @@ export function asInt(value: unknown, what = 'value'): number {
     throw new DecodeError(`${what}: expected an integer, got ${describe(value)}`);
   }
   return value;
-}
-
-function describe(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'number') return Number.isInteger(value) ? 'an integer' : 'a number';
-  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
-}
-
-function mismatch(key: string, expected: string, value: unknown): DecodeError {
-  return new DecodeError(`"${key}": expected ${expected}, got ${describe(value)}`);
-}
-
-/** The value at `key`, or undefined for an absent key or a null. */
-function present(json: JsonObject, key: string): unknown {
-  // Own keys only, so "constructor" or "__proto__" never reach the prototype.
-  if (!Object.hasOwn(json, key)) return undefined;
-  const value = json[key];
-  return value === null ? undefined : value;
 }
 
 export function readInt(json: JsonObject, key: string): number | undefined;
@@ -149,44 +123,4 @@ export function readObject<T>(
     if (error instanceof DecodeError) throw new DecodeError(`"${key}".${error.message}`);
     throw error;
   }
-}
-
-// The service writes dates in more than one way; local time unless the text carries an offset.
-const dateFormats = [
-  'dd/MM/yyyy HH:mm:ss',
-  'dd/MM/yyyy HH:mm',
-  'dd/MM/yyyy',
-  'yyyy/MM/dd HH:mm:ss',
-  'yyyy/MM/dd',
-];
-
-/** Parses ISO-8601 text or one of the service's day-first forms; undefined when it is neither. */
-export function parseDateText(text: string): Date | undefined {
-  const trimmed = text.trim();
-  if (trimmed === '') return undefined;
-  const iso = parseISO(trimmed);
-  if (isValid(iso)) return iso;
-  for (const pattern of dateFormats) {
-    const date = parse(trimmed, pattern, new Date(0));
-    if (isValid(date)) return date;
-  }
-  return undefined;
-}
-
-/**
- * A date given as text (see `parseDateText`) or as milliseconds since the epoch. Lenient: text that
- * is no date gives the fallback, as an absent key does; only a value of another type throws.
- */
-export function readDate(json: JsonObject, key: string): Date | undefined;
-export function readDate<D>(json: JsonObject, key: string, fallback: D): Date | D;
-export function readDate(json: JsonObject, key: string, fallback?: unknown): unknown {
-  const value = present(json, key);
-  if (value === undefined) return fallback;
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) throw mismatch(key, 'a date', value);
-    const date = new Date(value);
-    return isValid(date) ? date : fallback;
-  }
-  if (typeof value !== 'string') throw mismatch(key, 'a date', value);
-  return parseDateText(value) ?? fallback;
 }

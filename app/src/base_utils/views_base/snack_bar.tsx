@@ -10,6 +10,7 @@ import {
 import { AppColors } from '@/cores/theme/app_colors';
 import { themeTextStyle } from '@/cores/theme/app_theme';
 import { Observable } from '@/state';
+import { graphemeSegments } from './graphemes';
 import './snack_bar.css';
 
 export const SNACK_BAR_SHORT_MS = 2000;
@@ -31,12 +32,10 @@ const current = new Observable<SnackBarItem | undefined>(undefined, 'snackBar');
 let nextId = 1;
 let hideTimer: ReturnType<typeof setTimeout> | undefined;
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
 /** Counts what the reader sees as characters, so accents and emoji count once. */
 export function perceivedLength(text: string): number {
   let count = 0;
-  for (const _ of graphemes.segment(text)) count++;
+  for (const _ of graphemeSegments(text)) count++;
   return count;
 }
 

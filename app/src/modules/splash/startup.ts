@@ -8,7 +8,6 @@ import {
 import { openAppBox } from '@/base_utils/controllers_base/app_box_store';
 import { setPackageInfo } from '@/base_utils/controllers_base/app_values';
 import { BaseRequest } from '@/base_utils/repository_base/base_request';
-import { LoginController } from '@/modules/account/login/controllers/login_controller';
 import { LoginModelRequest } from '@/modules/account/login/models/login_model_request';
 import { FirebaseInit } from '@/modules/firebase/firebase_init';
 import { initConfig } from '@/modules/firebase/init_config';
@@ -17,6 +16,9 @@ import { RouteName } from '@/route_names';
 import { appNavigator, registry } from '@/state';
 
 export const APP_BOX_NAME = 'Velmora';
+
+const loginCode = () => import('@/modules/account/login/controllers/login_controller');
+const homeCode = () => import('@/modules/home/views/home_page');
 
 /** Opens the persistent box and reads the package information. */
 export async function initAppBox(): Promise<AppBoxStore> {
@@ -35,6 +37,9 @@ export async function initAppBox(): Promise<AppBoxStore> {
 
 /** What follows the box: the remote configuration, the request layer, then the silent sign-in. */
 export async function continueStartUp(): Promise<void> {
+  // The sign-in code is not part of the splash: it is fetched and evaluated while the calls below
+  // wait on the network. silentSignIn handles a failed import.
+  loginCode().catch(() => {});
   // The splash is drawn while the service-account sign-in runs; the configuration node to read
   // is named by that sign-in, so the read waits for it (outside the read's own time bound).
   await FirebaseInit.instance.whenInitialized();
@@ -46,6 +51,7 @@ export async function continueStartUp(): Promise<void> {
 /** Signs in with what was saved: "/home" on success, "/login" for anything else. */
 export async function silentSignIn(): Promise<void> {
   try {
+    const { LoginController } = await loginCode();
     // Not permanent: it belongs to the splash and goes with it.
     const controller = registry.put(LoginController, () => new LoginController());
     const box = appBox();
@@ -54,6 +60,8 @@ export async function silentSignIn(): Promise<void> {
       box.get(AppBoxKey.userName),
       box.get(AppBoxKey.password),
     ]);
+    // A saved sign-in most likely ends on the home screen: its code comes while the call runs.
+    if (userName && password) homeCode().catch(() => {});
     const request = new LoginModelRequest(taxCode, userName, password);
     await controller.loginUserFromLogin(request, { isLoginFromApp: true });
   } catch (error) {

@@ -1,3 +1,4 @@
+import { graphemeSegments } from '@/base_utils/views_base/graphemes';
 import { formatCurrency, formatNumberCurrency } from './currency_utils';
 
 /** A field's text with its caret (a collapsed selection, in UTF-16 units). */
@@ -11,16 +12,14 @@ export interface TextInputFormatter {
   formatEditUpdate(oldValue: TextValue, newValue: TextValue): TextValue;
 }
 
-const segmenter = new Intl.Segmenter('vi', { granularity: 'grapheme' });
-
 /** The text split in user-perceived characters: a letter with its marks, or an emoji, is one. */
 export function characters(text: string): string[] {
-  return Array.from(segmenter.segment(text), (part) => part.segment);
+  return Array.from(graphemeSegments(text), (part) => part.segment);
 }
 
 export function characterLength(text: string): number {
   let count = 0;
-  for (const _ of segmenter.segment(text)) count++;
+  for (const _ of graphemeSegments(text)) count++;
   return count;
 }
 

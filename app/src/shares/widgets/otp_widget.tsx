@@ -8,10 +8,10 @@ import { FontStyleUtils } from '@/shares/utils/font_style';
 import { screenSize } from '@/shares/utils/screen_ratio';
 import { guardTap } from '@/shares/utils/tap_guard';
 import type { Observable } from '@/state';
+import { MainButton } from './buttons';
 import { CountdownFormatted } from './countdown';
 import { ShowPopup, showPopup } from './show_popup';
 import { StyleEnum, TextUtils } from './text_utils';
-import { UtilWidget } from './util_widget';
 import './otp_widget.css';
 
 /** "EMAIL" or 1 mean the code went by e-mail; anything else, by text message. */
@@ -158,7 +158,9 @@ const OtpDialog = observer(function OtpDialog({ onConfirm, ...body }: OtpDialogP
         <div className="vm-otp-dialog__body">
           <OtpBody {...body} />
         </div>
-        <div className="vm-otp-dialog__confirm">{UtilWidget.buildButton('Xác nhận', onConfirm, 25)}</div>
+        <div className="vm-otp-dialog__confirm">
+          <MainButton title="Xác nhận" onTap={onConfirm} borderRadius={25} />
+        </div>
         <button
           type="button"
           className="vm-otp-dialog__close"

@@ -2,8 +2,6 @@ import type { CSSProperties, ReactNode } from 'react';
 import type { RefreshController } from '@/base_utils/controllers_base/base/refresh_controller';
 import type { ScrollController } from '@/base_utils/controllers_base/base/scroll_controller';
 import { AppColors } from '@/cores/theme/app_colors';
-import { openLink } from '@/platform/link_opener';
-import { settings } from '@/settings';
 import type { TextInputType } from '@/shares/models/input_text_model';
 import type { TextEditingController } from '@/shares/models/text_editing_controller';
 import type { FormKey } from '@/shares/utils/form';
@@ -20,8 +18,11 @@ import { type LoadingFlag, SmallSpinner, showLoadingChild, showLoadingChildSize 
 import { baseOnAction } from './show_popup';
 import { StampBuilders } from './signature_stamp';
 import { SmartRefresher, SmartRefresherFooter } from './smart_refresher';
+import { openSupportLink } from './support_link';
 import { SvgAssetColored } from './svg_asset';
 import { buildTitleOptions } from './title_options';
+
+export { supportLinkAddress } from './support_link';
 
 export interface BuildButtonOptions {
   isLoading?: boolean | Observable<boolean>;
@@ -61,17 +62,6 @@ export interface SvgAssetOptions {
   color?: string;
   width?: number | string;
   height?: number | string;
-}
-
-/**
- * The support contact as an address: a web page when it is one, a mail address when it names the
- * maker's mail domain, a phone number otherwise.
- */
-export function supportLinkAddress(hotline: string, mailDomain: string): string {
-  const contact = hotline.trim();
-  if (contact.includes('https')) return contact;
-  if (mailDomain !== '' && contact.includes(mailDomain)) return `mailto:${contact}`;
-  return `tel:${contact}`;
 }
 
 /** The shared builders of the screens. */
@@ -236,8 +226,5 @@ export const UtilWidget = {
   },
 
   /** Opens the support contact; when the platform cannot, nothing is shown. */
-  launchInBrowser(): Promise<boolean> {
-    // Straight from the tap, before any await, or a browser blocks the new window.
-    return openLink(supportLinkAddress(settings.supportHotline, settings.makerMailDomain));
-  },
+  launchInBrowser: openSupportLink,
 };

@@ -6,6 +6,7 @@ import {
   readList,
   readText,
 } from '@/base_utils/model_base/json_readers';
+import { graphemeSegments } from '@/base_utils/views_base/graphemes';
 
 /** Avatar colours, drawn with equal chances. */
 export const AVATAR_COLORS = [
@@ -18,12 +19,10 @@ export const AVATAR_COLORS = [
   '#FBB91A',
 ] as const;
 
-const graphemes = new Intl.Segmenter('vi', { granularity: 'grapheme' });
-
 function firstCharacters(text: string, count: number): string {
   let result = '';
   let taken = 0;
-  for (const { segment } of graphemes.segment(text)) {
+  for (const { segment } of graphemeSegments(text)) {
     if (taken === count) break;
     result += segment;
     taken++;

@@ -8,8 +8,9 @@ import { Form } from '@/shares/utils/form';
 import { screenSize } from '@/shares/utils/screen_ratio';
 import { guardTap } from '@/shares/utils/tap_guard';
 import { BuildInputText } from '@/shares/widgets/build_input_text';
+import { MainButton } from '@/shares/widgets/buttons';
+import { openSupportLink } from '@/shares/widgets/support_link';
 import { TextUtils } from '@/shares/widgets/text_utils';
-import { UtilWidget } from '@/shares/widgets/util_widget';
 import { LoginController } from '../controllers/login_controller';
 import { validatePassword, validateTaxCode, validateUserName } from './login_validators';
 import './login_page.css';
@@ -37,7 +38,7 @@ export class LoginPage extends BaseGetWidget<LoginController> {
   // One function each for the page's life, so the tap guard drops a quick second tap.
   private readonly onLogin = () => void this.controller.funcLogin();
   private readonly onDone = () => guardTap(this.onLogin);
-  private readonly onHotline = () => void UtilWidget.launchInBrowser();
+  private readonly onHotline = () => void openSupportLink();
 
   private fieldModel(options: InputTextModelOptions): InputTextModel {
     return new InputTextModel({
@@ -130,7 +131,7 @@ export class LoginPage extends BaseGetWidget<LoginController> {
             </div>
           </Form>
           <div className="login-page__button">
-            {UtilWidget.buildButton('Đăng nhập', this.onLogin, 25, { isLoading: c.isLoading })}
+            <MainButton title="Đăng nhập" onTap={this.onLogin} borderRadius={25} isLoading={c.isLoading} />
           </div>
           <p className="login-page__hotline">
             <span style={footnoteStyle}>Đăng ký tư vấn: </span>
