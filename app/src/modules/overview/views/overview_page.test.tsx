@@ -138,6 +138,26 @@ describe('OverviewPage', () => {
     expect(current()).toEqual(['0.2', '1']);
   });
 
+  it('the strip listens for touches on the document only while the overview tab shows', async () => {
+    const listening = new Set<unknown>();
+    const add = document.addEventListener.bind(document);
+    const remove = document.removeEventListener.bind(document);
+    vi.spyOn(document, 'addEventListener').mockImplementation((type, listener, options) => {
+      if (type === 'touchmove') listening.add(listener);
+      add(type, listener, options);
+    });
+    vi.spyOn(document, 'removeEventListener').mockImplementation((type, listener, options) => {
+      if (type === 'touchmove') listening.delete(listener);
+      remove(type, listener, options);
+    });
+    await openLoaded();
+    expect(listening.size).toBeGreaterThan(0);
+    act(() => tabs.animateTo(TabItem.documentManagement));
+    expect(listening.size).toBe(0);
+    act(() => tabs.animateTo(TabItem.homePage));
+    expect(listening.size).toBeGreaterThan(0);
+  });
+
   it.each([
     [0, 5, 0],
     [1, 5, 1],

@@ -1,10 +1,13 @@
+import { reaction } from 'mobx';
 import { Observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
+import type { Swiper as SwiperClass } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { BaseGetWidget } from '@/base_utils/views_base/base_widget';
 import { AppColors, argb } from '@/cores/theme/app_colors';
 import type { HomeTabController } from '@/modules/home/controllers/home_tab_controller';
+import { TabItem } from '@/modules/home/values/home_const';
 import { ratioWidth, screenSize } from '@/shares/utils/screen_ratio';
 import { assetUrl } from '@/shares/widgets/svg_asset';
 import { StyleEnum, TextUtils } from '@/shares/widgets/text_utils';
@@ -193,42 +196,77 @@ export class OverviewPage extends BaseGetWidget<OverviewCtrl, OverviewPageProps>
   }
 
   private buildStrip(controller: OverviewCtrl): ReactNode {
-    return (
-      <div className="vm-overview__strip">
-        <Swiper
-          className="vm-overview__swiper"
-          style={{ aspectRatio: String(STRIP_ASPECT_RATIO) }}
-          slidesPerView={1}
-          direction="horizontal"
-          loop
-          onRealIndexChange={(swiper) => controller.onChangeSlide(swiper.realIndex)}
-        >
-          <SwiperSlide>
-            <Observer>{() => <QuotaCard content={storageCard(controller.quota.value)} />}</Observer>
-          </SwiperSlide>
-          <SwiperSlide>
-            <Observer>{() => <QuotaCard content={quantityCard(controller.quota.value)} />}</Observer>
-          </SwiperSlide>
-        </Swiper>
-        <Observer>
-          {() => (
-            <div className="vm-overview__dots" aria-hidden="true">
-              {Array.from({ length: SLIDE_COUNT }, (_, index) => (
-                <span
-                  // biome-ignore lint/suspicious/noArrayIndexKey: one dot per fixed slide
-                  key={index}
-                  className="vm-overview__dot"
-                  data-current={index === controller.currentSlide.value}
-                  style={{
-                    backgroundColor: LABEL_COLOR,
-                    opacity: index === controller.currentSlide.value ? 1 : 0.2,
-                  }}
-                />
-              ))}
-            </div>
-          )}
-        </Observer>
-      </div>
-    );
+    return <QuotaStrip controller={controller} tabController={this.props.tabController} />;
   }
+}
+
+/**
+ * The strip's swiping listens for touches on the whole document, and those listeners may cancel:
+ * while they are there, every touch in the app waits for the page's script before it scrolls. The
+ * overview stays built under the other tabs, so they are there only while its tab shows.
+ */
+function useTouchOnlyWhileShown(swiper: SwiperClass | null, tabController: HomeTabController) {
+  useEffect(() => {
+    if (!swiper) return;
+    let attached = true;
+    return reaction(
+      () => tabController.index.value === TabItem.homePage,
+      (shown) => {
+        if (swiper.destroyed || shown === attached) return;
+        if (shown) swiper.attachEvents();
+        else swiper.detachEvents();
+        attached = shown;
+      },
+      { fireImmediately: true },
+    );
+  }, [swiper, tabController]);
+}
+
+function QuotaStrip({
+  controller,
+  tabController,
+}: {
+  controller: OverviewCtrl;
+  tabController: HomeTabController;
+}) {
+  const [swiper, setSwiper] = useState<SwiperClass | null>(null);
+  useTouchOnlyWhileShown(swiper, tabController);
+  return (
+    <div className="vm-overview__strip">
+      <Swiper
+        className="vm-overview__swiper"
+        style={{ aspectRatio: String(STRIP_ASPECT_RATIO) }}
+        slidesPerView={1}
+        direction="horizontal"
+        loop
+        onSwiper={setSwiper}
+        onRealIndexChange={(instance) => controller.onChangeSlide(instance.realIndex)}
+      >
+        <SwiperSlide>
+          <Observer>{() => <QuotaCard content={storageCard(controller.quota.value)} />}</Observer>
+        </SwiperSlide>
+        <SwiperSlide>
+          <Observer>{() => <QuotaCard content={quantityCard(controller.quota.value)} />}</Observer>
+        </SwiperSlide>
+      </Swiper>
+      <Observer>
+        {() => (
+          <div className="vm-overview__dots" aria-hidden="true">
+            {Array.from({ length: SLIDE_COUNT }, (_, index) => (
+              <span
+                // biome-ignore lint/suspicious/noArrayIndexKey: one dot per fixed slide
+                key={index}
+                className="vm-overview__dot"
+                data-current={index === controller.currentSlide.value}
+                style={{
+                  backgroundColor: LABEL_COLOR,
+                  opacity: index === controller.currentSlide.value ? 1 : 0.2,
+                }}
+              />
+            ))}
+          </div>
+        )}
+      </Observer>
+    </div>
+  );
 }
