@@ -198,21 +198,9 @@ describe('DocumentsManagementPage', () => {
       });
     };
 
-    // Rows are also built ahead of the view while the list sits idle: let that come to rest first.
-    const settled = async () => {
-      let last = '';
-      for (let steady = 0, tries = 0; steady < 3 && tries < 60; tries++) {
-        await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-        const now = [...shown()].join();
-        steady = now === last ? steady + 1 : 0;
-        last = now;
-      }
-    };
-
     // Moves that bring no row in or out change no range: no card draws again, the list at most
     // marks the scroll.
     await scrollTo(10);
-    await settled();
     drawn.clear();
     const before = shown();
     commits = 0;

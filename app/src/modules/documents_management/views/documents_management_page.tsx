@@ -1,13 +1,12 @@
-import { defaultRangeExtractor, type Range, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
+import { memo, useCallback, useLayoutEffect, useState } from 'react';
 import { ActivitySpinner, BaseGetWidget } from '@/base_utils/views_base/base_widget';
 import { AppColors, argb } from '@/cores/theme/app_colors';
 import { convertDateToString, DatePattern } from '@/shares/utils/date_utils';
 import { screenSize } from '@/shares/utils/screen_ratio';
 import { useSmartRefresherScrollElement } from '@/shares/widgets/smart_refresher';
-import { assetUrl } from '@/shares/widgets/svg_asset';
+import { assetUrl, SvgAssetColored } from '@/shares/widgets/svg_asset';
 import { StyleEnum, TextUtils } from '@/shares/widgets/text_utils';
 import { UtilWidget } from '@/shares/widgets/util_widget';
 import { DocumentsManagementCtrl } from '../controllers/documents_management_controller';
@@ -17,6 +16,7 @@ import {
   DocumentsManagementCollection,
   DRAFT_TAB,
   FOLDER_LABELS,
+  ICON_ELLIPSE,
   ICON_SEARCH,
 } from '../values/documents_management_collection';
 import { statusDocumentColor, statusDocumentWord } from '../values/enum_status_document_map';
@@ -140,16 +140,10 @@ const ListArea = observer(function ListArea({ c }: { c: DocumentsManagementCtrl 
   );
 });
 
-/** Rows built beyond the view on the side it scrolls towards, and kept on the side it leaves. */
-export const ROWS_AHEAD = 5;
-export const ROWS_BEHIND = 2;
-
 /**
  * Only the cards in and near the view are in the page; the rest are spacing. Scrolling moves the
  * rows directly: the list draws again only when the range of rows in view changes, and then only
- * the cards that came into it. Cards beyond the view are built one at a time while the page is
- * idle, so a frame of the scroll seldom has to build one; the cards it leaves behind are taken
- * down only once the list rests.
+ * the cards that came into it.
  */
 const DocumentCards = observer(function DocumentCards({ c }: { c: DocumentsManagementCtrl }) {
   const scrollElement = useSmartRefresherScrollElement();
@@ -157,20 +151,17 @@ const DocumentCards = observer(function DocumentCards({ c }: { c: DocumentsManag
   const tab = c.indexOption.value;
   const [list, setList] = useState<HTMLUListElement | null>(null);
   const margin = useOffsetInScroller(list);
-  const built = useBuiltAhead();
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollElement,
     estimateSize: () => ESTIMATED_CARD_HEIGHT,
-    overscan: 1,
-    rangeExtractor: built.rangeExtractor,
+    overscan: 3,
     scrollMargin: margin,
     directDomUpdates: true,
     directDomUpdatesMode: 'position',
     // No flushSync: a new range is drawn once the scroll handler has returned, not inside it.
     useFlushSync: false,
   });
-  useBuildingAhead(virtualizer, list, built);
   const { containerRef } = virtualizer;
   const listRef = useCallback(
     (node: HTMLUListElement | null) => {
@@ -199,125 +190,6 @@ const DocumentCards = observer(function DocumentCards({ c }: { c: DocumentsManag
     </ul>
   );
 });
-
-interface IdleDeadlineLike {
-  timeRemaining(): number;
-}
-
-/** Time left in an idle period below which no card is started: a card takes a few milliseconds. */
-const IDLE_ROOM_MS = 4;
-
-function whenIdle(run: (deadline: IdleDeadlineLike) => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run);
-    return () => cancelIdleCallback(id);
-  }
-  // Without idle callbacks (WebKit), a task of its own for each card.
-  const id = setTimeout(() => run({ timeRemaining: () => IDLE_ROOM_MS + 1 }), 16);
-  return () => clearTimeout(id);
-}
-
-interface Span {
-  start: number;
-  end: number;
-}
-
-/** The rows to build around the view's range: ahead of it in the scroll's direction, fewer behind. */
-export function wantedSpan(range: Span, count: number, backward: boolean): Span {
-  const before = backward ? ROWS_AHEAD : ROWS_BEHIND;
-  const after = backward ? ROWS_BEHIND : ROWS_AHEAD;
-  return { start: Math.max(0, range.start - before), end: Math.min(count - 1, range.end + after) };
-}
-
-/**
- * One idle step from the rows built (`built`) towards the wanted ones, or null when they are there.
- * At most one row changes: while the list scrolls, one more ahead and none taken down (taking down
- * a row costs more than building one while a scroll runs); once it rests, one row too many goes.
- */
-export function stepTowards(built: Span | null, shown: Span, wanted: Span, scrolling: boolean): Span | null {
-  // A jump past what was built: the view's own rows are built anyway, start again from them.
-  const base = built && built.end >= shown.start - 1 && built.start <= shown.end + 1 ? built : shown;
-  let start = Math.min(base.start, shown.start);
-  let end = Math.max(base.end, shown.end);
-  if (end < wanted.end) end++;
-  else if (start > wanted.start) start--;
-  else if (!scrolling && start < wanted.start) start++;
-  else if (!scrolling && end > wanted.end) end--;
-  if (built && start === built.start && end === built.end) return null;
-  return { start, end };
-}
-
-/**
- * The rows built around the view: the virtualizer's range extractor keeps every row built since
- * the list last rested, adds the rows it needs, and the idle steps below add and remove the rest.
- */
-function useBuiltAhead() {
-  const spanRef = useRef<Span | null>(null);
-  // A new extractor for each idle step, so the virtualizer asks it again.
-  const [step, setStep] = useState(0);
-  const rangeExtractor = useCallback(
-    (range: Range) => {
-      void step;
-      const needed = defaultRangeExtractor(range);
-      if (needed.length === 0) return needed;
-      const first = needed[0];
-      const last = needed[needed.length - 1];
-      const built = spanRef.current;
-      // Rows built for another part of the list (before a jump) are not kept.
-      const span =
-        !built || built.end < first - 1 || built.start > last + 1
-          ? { start: first, end: last }
-          : {
-              start: Math.min(built.start, first),
-              end: Math.min(range.count - 1, Math.max(built.end, last)),
-            };
-      spanRef.current = span;
-      const rows: number[] = [];
-      for (let index = span.start; index <= span.end; index++) rows.push(index);
-      return rows;
-    },
-    [step],
-  );
-  const advance = useCallback((next: Span) => {
-    spanRef.current = next;
-    setStep((n) => n + 1);
-  }, []);
-  return { rangeExtractor, spanRef, advance };
-}
-
-/** After every draw of the list: is a row still to be built? Then it is built when the page is idle. */
-function useBuildingAhead(
-  virtualizer: Virtualizer<HTMLElement, Element>,
-  list: HTMLElement | null,
-  { spanRef, advance }: ReturnType<typeof useBuiltAhead>,
-) {
-  // After every draw: is a row still to be built? Then build it when the page is idle.
-  useEffect(() => {
-    const plan = () => {
-      const range = virtualizer.range;
-      const count = virtualizer.options.count;
-      if (!range || count === 0) return null;
-      const shown = { start: range.startIndex, end: range.endIndex };
-      const wanted = wantedSpan(shown, count, virtualizer.scrollDirection === 'backward');
-      return stepTowards(spanRef.current, shown, wanted, virtualizer.isScrolling);
-    };
-    if (!plan()) return;
-    let cancel = () => {};
-    const step = (deadline: IdleDeadlineLike) => {
-      if (deadline.timeRemaining() < IDLE_ROOM_MS) {
-        cancel = whenIdle(step);
-        return;
-      }
-      const next = plan();
-      if (!next) return;
-      // Built, and laid out, inside this idle period rather than in the next frame.
-      flushSync(() => advance(next));
-      void list?.offsetHeight;
-    };
-    cancel = whenIdle(step);
-    return () => cancel();
-  });
-}
 
 /**
  * How far the list starts below the top of its scroll element (the refresher's header lies above
@@ -366,34 +238,12 @@ function sameCard(before: DocumentCardProps, after: DocumentCardProps): boolean 
 
 const DocumentCard = memo(DocumentCardView, sameCard);
 
-/** The card's dates as text, formatted once per document rather than on every build of its card. */
-interface CardTexts {
-  sentAt: string;
-  deadline: string;
-}
-
-const cardTexts = new WeakMap<ItemListDocument, CardTexts>();
-
-export function cardTextsOf(item: ItemListDocument): CardTexts {
-  let texts = cardTexts.get(item);
-  if (!texts) {
-    texts = {
-      sentAt: convertDateToString(item.createdTime, DatePattern.date),
-      deadline: item.term ? convertDateToString(item.term, DatePattern.date) : NO_DEADLINE,
-    };
-    cardTexts.set(item, texts);
-  }
-  return texts;
-}
-
 function DocumentCardView({ c, item, tab }: DocumentCardProps) {
   const status = item.displayStatus;
   const statusColor = statusDocumentColor(status);
   const statusCss = statusColor === undefined ? AppColors.text : argb(statusColor);
-  const expiry = c.checkExpired(item.term);
-  const expired = DocumentsManagementCollection.colorExpired.get(expiry);
+  const expired = DocumentsManagementCollection.colorExpired.get(c.checkExpired(item.term));
   const badge = DocumentsManagementCollection.listIconDocument.get(tab) ?? DEFAULT_CARD_BADGE;
-  const texts = cardTextsOf(item);
   return (
     <button type="button" className="vm-documents__card" onClick={() => void c.openDetail(item)}>
       <img className="vm-documents__badge" src={assetUrl(badge)} alt="" width={24} height={24} />
@@ -408,20 +258,24 @@ function DocumentCardView({ c, item, tab }: DocumentCardProps) {
       <div className="vm-documents__line">
         <span className="vm-documents__sender">
           <span style={{ color: AppColors.text }}>Người gửi: </span>
-          {item.createdBy ?? ''}
+          <span>{item.createdBy ?? ''}</span>
         </span>
-        <span className="vm-documents__aside">Gửi lúc: {texts.sentAt}</span>
+        <span className="vm-documents__aside" style={{ color: GREY }}>
+          Gửi lúc: {convertDateToString(item.createdTime, DatePattern.date)}
+        </span>
       </div>
       <div className="vm-documents__line">
         <span className="vm-documents__status" style={{ color: statusCss }} data-status={status}>
-          {/* A dot drawn by the box itself: no image or mask to decode and composite per card. */}
-          <span className="vm-documents__dot" aria-hidden="true" />
+          <SvgAssetColored path={ICON_ELLIPSE} color={statusCss} width={10} height={10} />
           {statusDocumentWord(status)}
         </span>
-        <span className="vm-documents__aside">
+        <span className="vm-documents__aside" style={{ color: GREY }}>
           Thời hạn:{' '}
-          <span style={{ color: expired === undefined ? GREY : argb(expired) }} data-expired={expiry}>
-            {texts.deadline}
+          <span
+            style={{ color: expired === undefined ? GREY : argb(expired) }}
+            data-expired={c.checkExpired(item.term)}
+          >
+            {item.term ? convertDateToString(item.term, DatePattern.date) : NO_DEADLINE}
           </span>
         </span>
       </div>
