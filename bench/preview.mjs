@@ -8,11 +8,9 @@ import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import chromiumFinder from '../e2e/chromium.cjs';
-import localServer from '../scripts/local_server.cjs';
 import { quantile } from './draw_pad.mjs';
+import { withPhonePage } from './phone_page.mjs';
 
 const APP_ROOT = fileURLToPath(new URL('../app/', import.meta.url));
 const HARNESS = 'bench/preview_harness.html';
@@ -112,91 +110,84 @@ async function leaveDetail(page) {
 
 export async function previewBenchmark() {
   const clientDir = await clientWithHarness();
-  const server = await localServer.startLocalServer({ env: { VELMORA_CLIENT_DIR: clientDir } });
-  const browser = await chromium.launch({
-    executablePath: chromiumFinder.findChromium(),
-    args: chromiumFinder.QUIET_FLAGS,
-  });
   try {
-    const page = await browser.newPage({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: PIXEL_RATIO,
-      isMobile: true,
-      hasTouch: true,
+    return await withPhonePage(measure, {
+      env: { VELMORA_CLIENT_DIR: clientDir },
       // Both pages load from the network and the HTTP cache alike, without an offline worker's copy.
-      serviceWorkers: 'block',
+      pageOptions: { deviceScaleFactor: PIXEL_RATIO, serviceWorkers: 'block' },
     });
-    await page.addInitScript(() => {
-      addEventListener('touchstart', (event) => (window.__tapAt = event.timeStamp), {
-        capture: true,
-        passive: true,
-      });
-    });
-    const downloads = [];
-    let file;
-    page.on('request', (request) => {
-      if (!/\/api\/file-manager\//.test(request.url())) return;
-      downloads.push(request.url());
-      file = { url: request.url(), authorization: request.headers().authorization };
-    });
-    const cdp = await page.context().newCDPSession(page);
-
-    await page.goto(`${server.url}/`);
-    await page.getByLabel('Nhập mã số thuế').fill('0312345678');
-    await page.getByLabel('Nhập tên đăng nhập').fill('demo');
-    await page.getByLabel('Nhập mật khẩu').fill('demo1234');
-    await page.getByRole('button', { name: 'Đăng nhập' }).click();
-    await page.getByRole('tab', { name: 'Tổng quan' }).waitFor();
-    // Once unthrottled, so every file is in the HTTP cache as for a returning user.
-    await showDocuments(page);
-    await openPreview(page, downloads);
-    await leaveDetail(page);
-
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const first = [];
-    const later = [];
-    const bareFirst = [];
-    const bareLater = [];
-    let width = 0;
-    let laterDownloads = 0;
-    for (let run = 0; run < RUNS; run++) {
-      await page.goto(`${server.url}/`);
-      await page.getByRole('tab', { name: 'Tổng quan' }).waitFor();
-      await showDocuments(page);
-      const opened = await openPreview(page, downloads);
-      first.push(opened.ms);
-      width = opened.width;
-      await leaveDetail(page);
-      const reopened = await openPreview(page, downloads);
-      later.push(reopened.ms);
-      laterDownloads += reopened.downloaded;
-      await leaveDetail(page);
-
-      await page.goto(`${server.url}/${HARNESS}`);
-      await page.waitForFunction(() => window.bare !== undefined);
-      await sleep(300);
-      bareFirst.push(
-        await page.evaluate((f) => window.bare.first(f.url, f.authorization, f.width), { ...file, width }),
-      );
-      await sleep(300);
-      bareLater.push(await page.evaluate((w) => window.bare.later(w), width));
-    }
-    await cdp.detach();
-    return {
-      width,
-      firstMs: median(first),
-      bareFirstMs: median(bareFirst),
-      firstRatio: median(first) / median(bareFirst),
-      laterMs: median(later),
-      bareLaterMs: median(bareLater),
-      laterRatio: median(later) / median(bareLater),
-      laterDownloads,
-    };
   } finally {
-    await browser.close();
-    await server.stop();
     rmSync(clientDir, { recursive: true, force: true });
   }
+}
+
+async function measure(page, url) {
+  await page.addInitScript(() => {
+    addEventListener('touchstart', (event) => (window.__tapAt = event.timeStamp), {
+      capture: true,
+      passive: true,
+    });
+  });
+  const downloads = [];
+  let file;
+  page.on('request', (request) => {
+    if (!/\/api\/file-manager\//.test(request.url())) return;
+    downloads.push(request.url());
+    file = { url: request.url(), authorization: request.headers().authorization };
+  });
+  const cdp = await page.context().newCDPSession(page);
+
+  await page.goto(`${url}/`);
+  await page.getByLabel('Nhập mã số thuế').fill('0312345678');
+  await page.getByLabel('Nhập tên đăng nhập').fill('demo');
+  await page.getByLabel('Nhập mật khẩu').fill('demo1234');
+  await page.getByRole('button', { name: 'Đăng nhập' }).click();
+  await page.getByRole('tab', { name: 'Tổng quan' }).waitFor();
+  // Once unthrottled, so every file is in the HTTP cache as for a returning user.
+  await showDocuments(page);
+  await openPreview(page, downloads);
+  await leaveDetail(page);
+
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const first = [];
+  const later = [];
+  const bareFirst = [];
+  const bareLater = [];
+  let width = 0;
+  let laterDownloads = 0;
+  for (let run = 0; run < RUNS; run++) {
+    await page.goto(`${url}/`);
+    await page.getByRole('tab', { name: 'Tổng quan' }).waitFor();
+    await showDocuments(page);
+    const opened = await openPreview(page, downloads);
+    first.push(opened.ms);
+    width = opened.width;
+    await leaveDetail(page);
+    const reopened = await openPreview(page, downloads);
+    later.push(reopened.ms);
+    laterDownloads += reopened.downloaded;
+    await leaveDetail(page);
+
+    await page.goto(`${url}/${HARNESS}`);
+    await page.waitForFunction(() => window.bare !== undefined);
+    await sleep(300);
+    bareFirst.push(
+      await page.evaluate((f) => window.bare.first(f.url, f.authorization, f.width), { ...file, width }),
+    );
+    await sleep(300);
+    bareLater.push(await page.evaluate((w) => window.bare.later(w), width));
+  }
+  await cdp.detach();
+  return {
+    width,
+    firstMs: median(first),
+    bareFirstMs: median(bareFirst),
+    firstRatio: median(first) / median(bareFirst),
+    laterMs: median(later),
+    bareLaterMs: median(bareLater),
+    laterRatio: median(later) / median(bareLater),
+    laterDownloads,
+  };
 }
 
 export function printPreview(f) {
