@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compileHints } from './scripts/vite_compile_hints';
 import { firstPaint } from './scripts/vite_first_paint';
 import { navigateFallbackDenylist, precacheGlobs, webManifest } from './src/platform/offline_shell';
 
@@ -61,6 +62,7 @@ export default defineConfig(({ mode }) => {
       react(),
       contentSecurityPolicy(env),
       firstPaint(),
+      compileHints(),
       // The offline shell; registered by src/platform/app_update.ts, never in the phone shells.
       VitePWA({
         strategies: 'generateSW',

@@ -38,11 +38,29 @@ async function throttled(context) {
   return { page, cdp };
 }
 
-/** Milliseconds from the navigation's start until `ready` holds in a frame. */
-function timeUntil(page, ready, arg) {
-  return page
-    .waitForFunction(ready, arg, { polling: 'raf', timeout: 60_000 })
-    .then(() => page.evaluate(() => performance.now()));
+/**
+ * Makes every document the page loads note the first frame in which `ready(arg)` holds. The check
+ * runs in the page itself: waiting from here (Playwright's polling) first evaluates Playwright's own
+ * script in each new document, which on a throttled page costs as much as a screen's render.
+ */
+async function noteWhenReady(page, ready, arg) {
+  const installer = (check, value) => {
+    window.__readyAt = new Promise((resolve) => {
+      const frame = () => (check(value) ? resolve(performance.now()) : requestAnimationFrame(frame));
+      requestAnimationFrame(frame);
+    });
+  };
+  await page.addInitScript({ content: `(${installer})(${ready}, ${JSON.stringify(arg ?? null)});` });
+}
+
+/** Milliseconds from the navigation's start until the frame in which the noted `ready` held. */
+function readyAt(page) {
+  return page.evaluate(() =>
+    Promise.race([
+      window.__readyAt,
+      new Promise((_resolve, reject) => setTimeout(() => reject(new Error('not ready within 60 s')), 60_000)),
+    ]),
+  );
 }
 
 async function blankFirstPaint(browser, url) {
@@ -89,6 +107,7 @@ async function newUserLogin(browser, url) {
   const context = await browser.newContext(PHONE);
   try {
     const { page, cdp } = await throttled(context);
+    await noteWhenReady(page, loginUsable);
     const requests = new Map();
     await cdp.send('Network.enable');
     cdp.on('Network.responseReceived', ({ requestId, type, response }) =>
@@ -99,7 +118,7 @@ async function newUserLogin(browser, url) {
       if (request) request.bytes = encodedDataLength;
     });
     await page.goto(url, { waitUntil: 'commit' });
-    const ms = await timeUntil(page, loginUsable);
+    const ms = await readyAt(page);
     // Whatever was still in flight at that moment finishes first.
     await page.waitForLoadState('networkidle');
     return { ms, requests: [...requests.values()].filter((request) => request.bytes > 0) };
@@ -158,8 +177,9 @@ export async function startupBenchmark() {
     const waitMeSign = await waitMeSignCount(server.url);
     const returning = await signedInContext(browser, server.url);
     const { page: homePage } = await throttled(returning);
+    await noteWhenReady(homePage, homeWithData, waitMeSign);
     await homePage.goto(server.url);
-    await timeUntil(homePage, homeWithData, waitMeSign);
+    await readyAt(homePage);
 
     const runs = [];
     let wire;
@@ -168,7 +188,7 @@ export async function startupBenchmark() {
       const login = await newUserLogin(browser, server.url);
       wire ??= summarise(login.requests);
       await homePage.reload({ waitUntil: 'commit' });
-      const home = await timeUntil(homePage, homeWithData, waitMeSign);
+      const home = await readyAt(homePage);
       runs.push({ reference, login: login.ms, home });
     }
     await returning.close();

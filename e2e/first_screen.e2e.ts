@@ -67,6 +67,15 @@ test.describe('the first screen of a new user', () => {
     );
     expect(modules.filter((name) => OTHER_SCREENS.test(name))).toEqual([]);
     expect(hrefs(/rel="stylesheet"/).length).toBeGreaterThan(0);
+
+    // The app's code, nearly all of it run by start-up, is compiled while it streams in; a screen's
+    // chunk is compiled as it is used.
+    const firstLine = async (name: string) => {
+      const href = hrefs(/rel="modulepreload"/).find((candidate) => candidate.includes(`/${name}-`));
+      return (await (await page.request.get(href ?? '')).text()).split('\n')[0];
+    };
+    expect(await firstLine('main')).toBe('//# allFunctionsCalledOnLoad');
+    expect(await firstLine('login_page')).not.toContain('allFunctionsCalledOnLoad');
   });
 
   test('the app draws its splash while the hosted-service sign-in is unanswered, and reads the configuration after it', async ({
@@ -96,5 +105,29 @@ test.describe('the first screen of a new user', () => {
     // The signed-in account's node, not the fallback one a read without the sign-in would take.
     expect(configurationReads).toHaveLength(1);
     expect(configurationReads[0]).not.toContain('velmora-public');
+  });
+
+  test('signs in to the hosted services once, even when the app code comes after that sign-in has answered', async ({
+    page,
+  }) => {
+    let signIns = 0;
+    let answered = () => {};
+    const signedIn = new Promise<void>((resolve) => {
+      answered = resolve;
+    });
+    await page.route('**/identitytoolkit.googleapis.com/**', async (route) => {
+      signIns++;
+      const response = await route.fetch();
+      await route.fulfill({ response });
+      answered();
+    });
+    // The page's entry sends the sign-in; the app's code is held back until it has answered.
+    await page.route(/\/assets\/main-[^/]+\.js$/, async (route) => {
+      await signedIn;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.getByLabel('Nhập mã số thuế')).toBeVisible();
+    expect(signIns).toBe(1);
   });
 });

@@ -2,6 +2,15 @@
 // is evaluated after that frame, since on a slow phone evaluating it takes longer than the page
 // takes to paint. index.html fetches that code and its styles alongside (scripts/vite_first_paint.ts).
 
+import { openAppBoxAhead } from './base_utils/controllers_base/app_box_store';
+import { FirebaseInit } from './modules/firebase/firebase_init';
+
+// Start-up begins with the service-account sign-in: sent now, it is on the network while the app's
+// code is evaluated, and main.tsx finds it on its way (the same sign-in, not a second one). The
+// device storage opens meanwhile too; start-up takes that box when it gets to it.
+void FirebaseInit.instance.initializeServices();
+openAppBoxAhead();
+
 // An image that never arrives (a stalled network) holds the app back no longer than this.
 const IMAGE_WAIT_MS = 1500;
 

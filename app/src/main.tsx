@@ -6,16 +6,12 @@ import { createRoot } from 'react-dom/client';
 import { wireAppServices } from './app_services';
 import { Application, startNavigation } from './application';
 import { preloadFirstScreenFonts } from './cores/theme/first_screen_fonts';
-import { FirebaseInit } from './modules/firebase/firebase_init';
 import { registerAppUpdates } from './platform/app_update';
 import { loadTextScaleFactor } from './platform/text_scale';
 
 async function main(): Promise<void> {
   void registerAppUpdates();
   wireAppServices();
-  // The splash draws at once; the start-up after it waits for this sign-in before reading the
-  // configuration. It never fails loudly.
-  void FirebaseInit.instance.initializeServices();
   // This runs after the frame that shows the splash (first_frame.ts).
   preloadFirstScreenFonts();
   await loadTextScaleFactor().catch(() => 1);

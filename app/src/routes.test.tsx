@@ -62,6 +62,21 @@ describe('pushing each route through the navigator', () => {
 
   const detail = new DocumentDetailArg('HD-7', 'Hợp đồng thuê kho');
 
+  // First in this group: no test has opened this route yet, so its code is not loaded.
+  it('draws a screen prepared ahead in its first frame, without the loading spinner', async () => {
+    render(<NavigatorView />);
+    appNavigator.prepare(RouteName.passwordSecurity);
+    await vi.waitFor(() => import('@/modules/account/password_security/views/password_security_page'));
+    // Let the prepared fetch settle before the route opens.
+    await act(async () => {});
+    act(() => void appNavigator.push(RouteName.passwordSecurity));
+    const route = document.querySelector<HTMLElement>(
+      `.vm-entry--route[data-route="${RouteName.passwordSecurity}"]`,
+    );
+    expect(route && within(route).getByRole('heading', { name: 'Đổi mật khẩu' })).toBeTruthy();
+    expect(route?.querySelector('.vm-screen-loading')).toBeNull();
+  });
+
   // What tells each screen apart once it has drawn.
   it.each<[RouteNameValue, unknown, (route: HTMLElement) => HTMLElement]>([
     [RouteName.splash, undefined, (route) => within(route).getByRole('img', { name: 'Logo Velmora' })],

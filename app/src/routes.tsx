@@ -10,6 +10,7 @@ export { RouteName };
 interface RouteEntry {
   transition: Transition;
   builder: (argument: unknown) => ReactNode;
+  prepare?: () => Promise<unknown>;
 }
 
 /** One screen's chunk, fetched once and shared by every opening of its route. */
@@ -74,13 +75,15 @@ function LazyScreen({ source }: { source: ScreenSource }) {
 function lazyScreen(transition: Transition, load: () => Promise<ComponentType>): () => RouteEntry {
   return () => {
     const source = new ScreenSource(load);
-    return { transition, builder: () => <LazyScreen source={source} /> };
+    return { transition, builder: () => <LazyScreen source={source} />, prepare: () => source.fetch() };
   };
 }
 
+const detailChunk = () =>
+  import('@/modules/document_management_detail/views/document_management_detail_page');
 const loadDocumentDetail = async (): Promise<ComponentType> =>
-  (await import('@/modules/document_management_detail/views/document_management_detail_page'))
-    .DocumentManagementDetailPage;
+  (await detailChunk()).DocumentManagementDetailPage;
+const prepareDetail = () => void detailChunk().then((chunk) => chunk.prepareDocumentDetail());
 
 /** Runs `task` once the page has nothing else to do (or after a second at the latest). */
 function whenIdle(task: () => void): void {
@@ -99,7 +102,14 @@ const routeTable: { readonly [Name in RouteNameValue]: () => RouteEntry } = {
     const { HomePage } = await import('@/modules/home/views/home_page');
     // The detail is the screen a card opens: its chunk comes while home sits idle, so the first
     // tap on a card waits for the service only.
-    whenIdle(() => void loadDocumentDetail().catch(() => {}));
+    // Then, in a later idle period, what its first opening would wait for.
+    whenIdle(
+      () =>
+        void loadDocumentDetail().then(
+          () => whenIdle(prepareDetail),
+          () => {},
+        ),
+    );
     return HomePage;
   }),
   [RouteName.documentsManagement]: lazyScreen(

@@ -77,6 +77,34 @@ describe('openCredentialStorage on the web', () => {
     await storage.remove('never-set');
   });
 
+  it('creates its database (and key) only when it is first written, not when read or cleared', async () => {
+    const name = freshName();
+    const exists = async () =>
+      (await indexedDB.databases()).some((database) => database.name === credentialDatabaseName(name));
+    const storage = openCredentialStorage(name);
+    expect(await storage.get('keyToken')).toBeUndefined();
+    await storage.remove('keyToken');
+    expect(await exists()).toBe(false);
+
+    await storage.set('keyToken', 'Bearer first');
+    expect(await exists()).toBe(true);
+    expect(await storage.get('keyToken')).toBe('Bearer first');
+    // A storage opened before the write, as another window's, still finds it.
+    expect(await openCredentialStorage(name).get('keyToken')).toBe('Bearer first');
+  });
+
+  it.each([
+    { start: 'a later start', note: true, asks: false },
+    { start: 'a start after an earlier version, which left no note', note: false, asks: true },
+  ])('finds what was written on $start', async ({ note, asks }) => {
+    const name = freshName();
+    await openCredentialStorage(name).set('password', 'Mật khẩu 123!');
+    if (!note) localStorage.removeItem(`${credentialDatabaseName(name)}:created`);
+    const databases = vi.spyOn(indexedDB, 'databases');
+    expect(await openCredentialStorage(name).get('password')).toBe('Mật khẩu 123!');
+    expect(databases.mock.calls.length > 0).toBe(asks);
+  });
+
   it('stores only IV and ciphertext, with a fresh IV for every write', async () => {
     const name = freshName();
     const secret = 'Bearer very-secret-token';

@@ -89,11 +89,49 @@ function webStorage(name: string): CredentialStorage {
     });
     return backend;
   };
+  // A storage never written to has no database yet and holds nothing: reading it does not create
+  // it (with its key), which on a first start is the slowest step before the first screen.
+  // Values kept in memory after the device storage failed count as written.
+  const written = async (): Promise<Backend | undefined> =>
+    backend || memoryValues.has(name) || (await mayHoldValues(credentialDatabaseName(name)))
+      ? ready()
+      : undefined;
   return {
-    get: (key) => run(async () => (await ready()).get(key)),
+    get: (key) => run(async () => (await written())?.get(key)),
     set: (key, value) => run(async () => (await ready()).set(key, value)),
-    remove: (key) => run(async () => (await ready()).remove(key)),
+    remove: (key) => run(async () => (await written())?.remove(key)),
   };
+}
+
+// Noted once the database exists: asking the browser for its databases takes a while, and a
+// returning user's start waits for the answer.
+const createdMark = (databaseName: string) => `${databaseName}:created`;
+
+function noteCreated(databaseName: string): void {
+  try {
+    globalThis.localStorage?.setItem(createdMark(databaseName), '1');
+  } catch {
+    // Without the note the next start asks the browser instead.
+  }
+}
+
+function notedCreated(databaseName: string): boolean {
+  try {
+    return globalThis.localStorage?.getItem(createdMark(databaseName)) === '1';
+  } catch {
+    return false;
+  }
+}
+
+/** False only when the browser lists its databases and this one is not among them. */
+async function mayHoldValues(databaseName: string): Promise<boolean> {
+  if (notedCreated(databaseName)) return true;
+  if (typeof indexedDB === 'undefined' || typeof indexedDB.databases !== 'function') return true;
+  try {
+    return (await indexedDB.databases()).some((database) => database.name === databaseName);
+  } catch {
+    return true;
+  }
 }
 
 function memoryBackend(name: string): Backend {
@@ -120,6 +158,7 @@ async function openEncryptedBackend(name: string): Promise<Backend> {
   const subtle = globalThis.crypto?.subtle;
   if (!subtle) throw new Error('WebCrypto is not available');
   const db = await openDatabase(credentialDatabaseName(name));
+  noteCreated(credentialDatabaseName(name));
   const key = await loadOrCreateKey(db, subtle);
   const encoder = new TextEncoder();
   const decoder = new TextDecoder();

@@ -9,6 +9,8 @@ export interface RouteDefinition {
   name: string;
   builder: (argument: unknown) => ReactNode;
   transition: Transition;
+  /** Fetches what the screen needs before it can draw (its code), ahead of its opening. */
+  prepare?: () => Promise<unknown>;
 }
 
 export type EntryKind = 'route' | 'sheet' | 'dialog';
@@ -63,6 +65,17 @@ export class RouteNavigator {
 
   hasRoute(name: string): boolean {
     return this.routes.has(name);
+  }
+
+  /**
+   * Gets a route's screen ready ahead of opening it, when the next route is known before it opens
+   * (start-up knows it while the silent sign-in is on the network). A failure is left to the opening.
+   */
+  prepare(name: string): void {
+    this.routes
+      .get(name)
+      ?.prepare?.()
+      .catch(() => {});
   }
 
   /** The definition a route entry is built from; the navigator view needs its builder. */

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppBoxKey, appBox, setAppBox } from './app_box';
-import { openAppBox } from './app_box_store';
+import { openAppBox, openAppBoxAhead, takeAppBox } from './app_box_store';
 
 afterEach(() => {
   setAppBox(undefined);
@@ -47,5 +47,20 @@ describe('openAppBox', () => {
       userName: await reopened.get(AppBoxKey.userName),
       textTaxCode: await reopened.get(AppBoxKey.textTaxCode),
     }).toEqual({ ...values, password: undefined });
+  });
+});
+
+describe('takeAppBox', () => {
+  it('hands over the box opened ahead once; the next take opens it anew', async () => {
+    openAppBoxAhead('BoxAhead');
+    await vi.waitFor(() => expect(appBox()).toBeDefined());
+    // Written behind the box's back after it opened: the box read this key while opening.
+    localStorage.setItem('BoxAhead.userName', 'written later');
+
+    const ahead = await takeAppBox('BoxAhead');
+    expect(ahead).toBe(appBox());
+    expect(await ahead.get(AppBoxKey.userName)).toBeUndefined();
+    const reopened = await takeAppBox('BoxAhead');
+    expect(await reopened.get(AppBoxKey.userName)).toBe('written later');
   });
 });

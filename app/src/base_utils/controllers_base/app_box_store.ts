@@ -10,14 +10,34 @@ const secretKeys: Record<AppBoxKeyName, boolean> = {
   [AppBoxKey.textTaxCode]: false,
 };
 
+export const APP_BOX_NAME = 'Velmora';
+
+const openedAhead = new Map<string, Promise<AppBoxStore>>();
+
+/**
+ * Starts opening the box before start-up asks for it: the page's entry does, so the device storage
+ * opens while the app's code is still being evaluated. `takeAppBox` hands that opening over.
+ */
+export function openAppBoxAhead(name = APP_BOX_NAME): void {
+  if (openedAhead.has(name)) return;
+  const opening = openAppBox(name);
+  // A failure is start-up's to handle, when it takes the box.
+  opening.catch(() => {});
+  openedAhead.set(name, opening);
+}
+
+/** The box opened ahead under this name (once), or a new opening. */
+export function takeAppBox(name = APP_BOX_NAME): Promise<AppBoxStore> {
+  const ahead = openedAhead.get(name);
+  openedAhead.delete(name);
+  return ahead ?? openAppBox(name);
+}
+
 /** Opens the device-backed box and makes it the one `appBox()` returns. */
-export async function openAppBox(name = 'Velmora'): Promise<AppBoxStore> {
+export async function openAppBox(name = APP_BOX_NAME): Promise<AppBoxStore> {
   const secrets = openCredentialStorage(name);
   const plain = openKeyValueStore(name);
   const storeOf = (key: AppBoxKeyName) => (secretKeys[key] ? secrets : plain);
-  // Reading the token now opens the secret storage (and its key) before the first request needs it,
-  // and lets start-up fall back to memory when the device storage fails.
-  await Promise.all([secrets.get(AppBoxKey.keyToken), plain.get(AppBoxKey.userName)]);
   // Every request reads the token: the device is read once per key, later reads come from memory.
   const known = new Map<AppBoxKeyName, Promise<string | undefined>>();
   const box: AppBoxStore = {
@@ -41,6 +61,14 @@ export async function openAppBox(name = 'Velmora'): Promise<AppBoxStore> {
       known.set(key, Promise.resolve(undefined));
     },
   };
+  // Reading the token now opens the secret storage (and its key), when anything was ever saved,
+  // before the first request needs it, and lets start-up fall back to memory when the device
+  // storage fails. The silent sign-in's other values are read meanwhile, for when it asks.
+  // (A failed read is dropped from memory and tried again when asked for.)
+  const opened = Promise.all([box.get(AppBoxKey.keyToken), box.get(AppBoxKey.userName)]);
+  void box.get(AppBoxKey.textTaxCode);
+  void box.get(AppBoxKey.password);
+  await opened;
   setAppBox(box);
   return box;
 }

@@ -5,7 +5,7 @@ import {
   createMemoryAppBox,
   setAppBox,
 } from '@/base_utils/controllers_base/app_box';
-import { openAppBox } from '@/base_utils/controllers_base/app_box_store';
+import { APP_BOX_NAME, takeAppBox } from '@/base_utils/controllers_base/app_box_store';
 import { setPackageInfo } from '@/base_utils/controllers_base/app_values';
 import { BaseRequest } from '@/base_utils/repository_base/base_request';
 import { LoginModelRequest } from '@/modules/account/login/models/login_model_request';
@@ -15,16 +15,16 @@ import { readPackageInfo } from '@/platform/package_info';
 import { RouteName } from '@/route_names';
 import { appNavigator, registry } from '@/state';
 
-export const APP_BOX_NAME = 'Velmora';
+export { APP_BOX_NAME };
 
 const loginCode = () => import('@/modules/account/login/controllers/login_controller');
-const homeCode = () => import('@/modules/home/views/home_page');
 
 /** Opens the persistent box and reads the package information. */
 export async function initAppBox(): Promise<AppBoxStore> {
   let box: AppBoxStore;
   try {
-    box = await openAppBox(APP_BOX_NAME);
+    // The page's entry has usually started opening it.
+    box = await takeAppBox(APP_BOX_NAME);
   } catch (error) {
     // Without device storage the app still works for this run; nothing is remembered.
     console.error('The app box could not be opened; using memory for this run', error);
@@ -60,8 +60,9 @@ export async function silentSignIn(): Promise<void> {
       box.get(AppBoxKey.userName),
       box.get(AppBoxKey.password),
     ]);
-    // A saved sign-in most likely ends on the home screen: its code comes while the call runs.
-    if (userName && password) homeCode().catch(() => {});
+    // A saved sign-in most likely ends on the home screen, none on the login screen: that screen's
+    // code comes while the call runs, so it draws at once when the call ends.
+    appNavigator.prepare(userName && password ? RouteName.home : RouteName.login);
     const request = new LoginModelRequest(taxCode, userName, password);
     await controller.loginUserFromLogin(request, { isLoginFromApp: true });
   } catch (error) {
