@@ -1,7 +1,7 @@
 import { handOverStartUp } from '@/base_utils/controllers_base/app_controller';
 import { registerFailureReport } from '@/base_utils/repository_base/failure_report';
 import { UserLogin } from '@/modules/account/login/models/user_login';
-import { continueStartUp, initAppBox } from '@/modules/splash/startup';
+import { runStartUp } from '@/modules/splash/startup';
 import { ShowPopup } from '@/shares/widgets/show_popup';
 
 /**
@@ -11,7 +11,7 @@ import { ShowPopup } from '@/shares/widgets/show_popup';
 export function wireAppServices(): void {
   handOverStartUp({
     emptyUser: () => UserLogin.empty(),
-    run: () => initAppBox().then(continueStartUp),
+    run: runStartUp,
   });
   registerFailureReport({
     // The error log and its date formatting come on the first failure, not with the first screen.

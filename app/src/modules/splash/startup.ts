@@ -35,17 +35,28 @@ export async function initAppBox(): Promise<AppBoxStore> {
   return box;
 }
 
-/** What follows the box: the remote configuration, the request layer, then the silent sign-in. */
-export async function continueStartUp(): Promise<void> {
-  // The sign-in code is not part of the splash: it is fetched and evaluated while the calls below
-  // wait on the network. silentSignIn handles a failed import.
+/**
+ * The start-up after the splash: the box, the remote configuration, the request layer, then the
+ * silent sign-in. The configuration read needs the service sign-in, not the box, so it runs while
+ * the box opens; the request layer and the silent sign-in wait for both.
+ */
+export async function runStartUp(): Promise<void> {
+  // The sign-in code is not part of the splash: it is fetched and evaluated while the steps below
+  // wait on the device and the network. silentSignIn handles a failed import.
   loginCode().catch(() => {});
+  const configuration = readConfiguration();
+  await initAppBox();
+  await configuration;
+  registry.put(BaseRequest, () => new BaseRequest(), { permanent: true });
+  await silentSignIn();
+}
+
+/** The remote configuration, once the service-account sign-in has ended. Never rejects. */
+async function readConfiguration(): Promise<void> {
   // The splash is drawn while the service-account sign-in runs; the configuration node to read
   // is named by that sign-in, so the read waits for it (outside the read's own time bound).
   await FirebaseInit.instance.whenInitialized();
   await initConfig();
-  registry.put(BaseRequest, () => new BaseRequest(), { permanent: true });
-  await silentSignIn();
 }
 
 /** Signs in with what was saved: "/home" on success, "/login" for anything else. */
