@@ -4,12 +4,15 @@
 
 import { openAppBoxAhead } from './base_utils/controllers_base/app_box_store';
 import { FirebaseInit } from './modules/firebase/firebase_init';
+import { readConfigAhead } from './modules/firebase/init_config';
 
 // Start-up begins with the service-account sign-in: sent now, it is on the network while the app's
-// code is evaluated, and main.tsx finds it on its way (the same sign-in, not a second one). The
-// device storage opens meanwhile too; start-up takes that box when it gets to it.
+// code is evaluated (start-up waits for this one, it sends no second one). The device storage
+// opens and the remote configuration is read (after that sign-in) meanwhile too; start-up takes
+// the box and the configuration when it gets to them.
 void FirebaseInit.instance.initializeServices();
 openAppBoxAhead();
+readConfigAhead();
 
 // An image that never arrives (a stalled network) holds the app back no longer than this.
 const IMAGE_WAIT_MS = 1500;

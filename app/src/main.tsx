@@ -1,7 +1,7 @@
 import './cores/theme/nunito.css';
 import './cores/theme/fonts.css';
 import './cores/theme/theme.css';
-import { StrictMode, startTransition } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { wireAppServices } from './app_services';
 import { Application, startNavigation } from './application';
@@ -19,13 +19,13 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('#root is missing');
   const root = createRoot(container);
-  // index.html shows the splash already: the first render may yield to the browser as it goes.
-  startTransition(() =>
-    root.render(
-      <StrictMode>
-        <Application />
-      </StrictMode>,
-    ),
+  // Rendered in one go, not as a transition that yields as it goes: index.html shows the splash
+  // meanwhile, nothing on it takes input, and start-up's steps (which the splash's controller
+  // starts) would otherwise wait between the render's slices.
+  root.render(
+    <StrictMode>
+      <Application />
+    </StrictMode>,
   );
 }
 

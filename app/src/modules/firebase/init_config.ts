@@ -1,4 +1,5 @@
 import { FirebaseDataBaseApp } from './firebase_database_app';
+import { FirebaseInit } from './firebase_init';
 import { bounded, SERVICE_TIMEOUT_MS } from './firebase_rest';
 import { UpgradeConfig } from './models/upgrade_config';
 
@@ -39,6 +40,27 @@ export async function initConfig(options: InitConfigOptions = {}): Promise<Upgra
   }
   current = new UpgradeConfig('vi', 'VN', minAppVersion);
   return current;
+}
+
+let readAhead: Promise<UpgradeConfig> | undefined;
+
+// The configuration node to read is named by the service-account sign-in, so the read waits for it
+// (outside the read's own time bound).
+const readAfterSignIn = () => FirebaseInit.instance.whenInitialized().then(() => initConfig());
+
+/**
+ * Starts start-up's read before start-up gets to it (the page's entry does, so it runs while the
+ * app's code is evaluated); `takeConfigRead` hands it over.
+ */
+export function readConfigAhead(): void {
+  readAhead ??= readAfterSignIn();
+}
+
+/** Start-up's read: the one started ahead (once), or a new one after the service sign-in. */
+export function takeConfigRead(): Promise<UpgradeConfig> {
+  const ahead = readAhead;
+  readAhead = undefined;
+  return ahead ?? readAfterSignIn();
 }
 
 /** Back to no minimum version; for tests. */

@@ -9,8 +9,7 @@ import { APP_BOX_NAME, takeAppBox } from '@/base_utils/controllers_base/app_box_
 import { setPackageInfo } from '@/base_utils/controllers_base/app_values';
 import { BaseRequest } from '@/base_utils/repository_base/base_request';
 import { LoginModelRequest } from '@/modules/account/login/models/login_model_request';
-import { FirebaseInit } from '@/modules/firebase/firebase_init';
-import { initConfig } from '@/modules/firebase/init_config';
+import { takeConfigRead } from '@/modules/firebase/init_config';
 import { readPackageInfo } from '@/platform/package_info';
 import { RouteName } from '@/route_names';
 import { appNavigator, registry } from '@/state';
@@ -44,19 +43,12 @@ export async function runStartUp(): Promise<void> {
   // The sign-in code is not part of the splash: it is fetched and evaluated while the steps below
   // wait on the device and the network. silentSignIn handles a failed import.
   loginCode().catch(() => {});
-  const configuration = readConfiguration();
+  // The page's entry has usually started this read.
+  const configuration = takeConfigRead();
   await initAppBox();
   await configuration;
   registry.put(BaseRequest, () => new BaseRequest(), { permanent: true });
   await silentSignIn();
-}
-
-/** The remote configuration, once the service-account sign-in has ended. Never rejects. */
-async function readConfiguration(): Promise<void> {
-  // The splash is drawn while the service-account sign-in runs; the configuration node to read
-  // is named by that sign-in, so the read waits for it (outside the read's own time bound).
-  await FirebaseInit.instance.whenInitialized();
-  await initConfig();
 }
 
 /** Signs in with what was saved: "/home" on success, "/login" for anything else. */
