@@ -18,6 +18,7 @@ export const EAGER_MODULES = [
 interface OutputChunk {
   type: 'chunk';
   code: string;
+  fileName: string;
   facadeModuleId: string | null;
 }
 
@@ -38,8 +39,15 @@ export function compileHints(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const item of Object.values(bundle)) {
-          if (item.type !== 'chunk' || !marked(item)) continue;
-          if (!item.code.startsWith(COMPILE_HINT)) item.code = `${COMPILE_HINT}\n${item.code}`;
+          if (item.type !== 'chunk' || !marked(item) || item.code.startsWith(COMPILE_HINT)) continue;
+          item.code = `${COMPILE_HINT}\n${item.code}`;
+          // A source map, when the build writes one, gets the new first line too (an empty one).
+          const map = bundle[`${item.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            parsed.mappings = `;${parsed.mappings}`;
+            map.source = JSON.stringify(parsed);
+          }
         }
       },
     },
