@@ -78,15 +78,56 @@ test('one pdf.js worker serves two previews in a row', async ({ page }) => {
   expect(started.filter((url) => url.includes('pdf.worker'))).toHaveLength(1);
 });
 
-test('the detail screen comes while home sits idle, before any card is tapped', async ({ page }) => {
-  const scripts: string[] = [];
-  page.on('request', (request) => {
-    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
-  });
+test('the detail screen, pdf.js and its worker come while home sits idle, before any card is tapped', async ({
+  page,
+}) => {
+  const requested: string[] = [];
+  page.on('request', (request) => requested.push(new URL(request.url()).pathname));
   await signInAsDemo(page);
+  const fetched = (pattern: RegExp) => requested.some((path) => pattern.test(path));
   await expect
-    .poll(() => scripts.some((path) => path.includes('document_management_detail_page')))
-    .toBe(true);
-  // pdf.js itself still waits for the detail screen.
-  expect(scripts.some((path) => /\/pdf-[^/]*\.js$/.test(path))).toBe(false);
+    .poll(() => [/document_management_detail_page/, /\/pdf-[^/]*\.js$/, /pdf\.worker/].map(fetched))
+    .toEqual([true, true, true]);
+  // Code only: no document is downloaded ahead of a tap.
+  expect(fetched(/\/api\/file-manager\//)).toBe(false);
+});
+
+test('the preview hands the page no font of its own', async ({ page }) => {
+  await signInAsDemo(page);
+  await openPreview(page, 0);
+  // Every face the page holds is one of its style sheets': each font a document gave the page would
+  // lay out every screen again, the ones below the detail included.
+  const added = await page.evaluate(() => {
+    const unquoted = (family: string) => family.replace(/["']/g, '').trim();
+    const declared = new Set<string>();
+    for (const sheet of document.styleSheets)
+      for (const rule of sheet.cssRules)
+        if (rule instanceof CSSFontFaceRule)
+          declared.add(unquoted(rule.style.getPropertyValue('font-family')));
+    return [...document.fonts].map((face) => unquoted(face.family)).filter((family) => !declared.has(family));
+  });
+  expect(added).toEqual([]);
+});
+
+test('a card tapped once home has sat idle opens its detail without the loading screen', async ({ page }) => {
+  const requested: string[] = [];
+  page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+  await signInAsDemo(page);
+  await expect.poll(() => requested.some((path) => /pdf\.worker/.test(path))).toBe(true);
+  await page.getByRole('tab', { name: 'Tài liệu' }).click();
+  await expect(cards(page).first()).toBeVisible();
+  // Seen by every change of the page, before it is painted.
+  await page.evaluate(() => {
+    const seen = window as unknown as { loadingScreen: boolean };
+    seen.loadingScreen = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-route="/documentDetailManagement"] .vm-screen-loading'))
+        seen.loadingScreen = true;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await cards(page).first().click();
+  await expect(preview(page)).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { loadingScreen: boolean }).loadingScreen)).toBe(
+    false,
+  );
 });

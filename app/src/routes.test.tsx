@@ -65,10 +65,7 @@ describe('pushing each route through the navigator', () => {
   // First in this group: no test has opened this route yet, so its code is not loaded.
   it('draws a screen prepared ahead in its first frame, without the loading spinner', async () => {
     render(<NavigatorView />);
-    appNavigator.prepare(RouteName.passwordSecurity);
-    await vi.waitFor(() => import('@/modules/account/password_security/views/password_security_page'));
-    // Let the prepared fetch settle before the route opens.
-    await act(async () => {});
+    await appNavigator.prepare(RouteName.passwordSecurity);
     act(() => void appNavigator.push(RouteName.passwordSecurity));
     const route = document.querySelector<HTMLElement>(
       `.vm-entry--route[data-route="${RouteName.passwordSecurity}"]`,

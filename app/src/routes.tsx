@@ -100,15 +100,18 @@ const routeTable: { readonly [Name in RouteNameValue]: () => RouteEntry } = {
   ),
   [RouteName.home]: lazyScreen('fullscreenDialog', async () => {
     const { HomePage } = await import('@/modules/home/views/home_page');
-    // The detail is the screen a card opens: its chunk comes while home sits idle, so the first
-    // tap on a card waits for the service only.
-    // Then, in a later idle period, what its first opening would wait for.
+    // The detail is the screen a card opens: its chunk comes through its route while home sits
+    // idle, so the first tap draws it at once and waits for the service only; then, in a later
+    // idle period, what its first opening would still wait for.
     whenIdle(
       () =>
-        void loadDocumentDetail().then(
-          () => whenIdle(prepareDetail),
-          () => {},
-        ),
+        void RoutePage.route
+          .find((route) => route.name === RouteName.documentDetailManagement)
+          ?.prepare?.()
+          .then(
+            () => whenIdle(prepareDetail),
+            () => {},
+          ),
     );
     return HomePage;
   }),

@@ -69,13 +69,15 @@ export class RouteNavigator {
 
   /**
    * Gets a route's screen ready ahead of opening it, when the next route is known before it opens
-   * (start-up knows it while the silent sign-in is on the network). A failure is left to the opening.
+   * (start-up knows it while the silent sign-in is on the network). Settles when it is ready; a
+   * failure is left to the opening.
    */
-  prepare(name: string): void {
-    this.routes
-      .get(name)
-      ?.prepare?.()
-      .catch(() => {});
+  prepare(name: string): Promise<void> {
+    const preparing = this.routes.get(name)?.prepare?.() ?? Promise.resolve();
+    return preparing.then(
+      () => {},
+      () => {},
+    );
   }
 
   /** The definition a route entry is built from; the navigator view needs its builder. */

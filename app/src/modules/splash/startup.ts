@@ -65,7 +65,7 @@ export async function silentSignIn(): Promise<void> {
     ]);
     // A saved sign-in most likely ends on the home screen, none on the login screen: that screen's
     // code comes while the call runs, so it draws at once when the call ends.
-    appNavigator.prepare(userName && password ? RouteName.home : RouteName.login);
+    void appNavigator.prepare(userName && password ? RouteName.home : RouteName.login);
     const request = new LoginModelRequest(taxCode, userName, password);
     await controller.loginUserFromLogin(request, { isLoginFromApp: true });
   } catch (error) {

@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppController } from '@/base_utils/controllers_base/app_controller';
 import { currentSnackBarMessage, resetSnackBar } from '@/base_utils/views_base/snack_bar';
@@ -135,6 +136,25 @@ describe('the loading sequence', () => {
   it('downloads the main file for the preview after the sequence', async () => {
     const controller = await openDetail();
     expect(new TextDecoder().decode(controller.preview.peek())).toBe('%PDF-1.4 main-file');
+    expect(service.server.received.at(-1)?.path).toBe(`${Paths.file}main-file`);
+  });
+
+  it('has the download under way when the loading flag clears and the body is drawn', async () => {
+    const argument = new DocumentDetailArg(CODE, 'Hợp đồng thuê');
+    void appNavigator.push(RouteName.documentDetailManagement, argument);
+    const controller = registry.put(DocumentDetailController, () => new DocumentDetailController(argument));
+    // The calls under way at the moment the flag clears.
+    const underWay: number[] = [];
+    const stop = reaction(
+      () => controller.isLoading.value,
+      (loading) => !loading && underWay.push(controller.cancelTokens.length),
+    );
+    registry.markReady(controller);
+    await until(() => underWay.length > 0);
+    stop();
+    await controller.previewLoad;
+    expect(underWay).toEqual([1]);
+    expect(service.stepsReceived()).toEqual(STEPS);
     expect(service.server.received.at(-1)?.path).toBe(`${Paths.file}main-file`);
   });
 

@@ -136,8 +136,9 @@ export class DocumentDetailController extends BaseController {
     this.documentDetailRepository = new DocumentDetailRepository(this);
     this.code = this.argument?.code ?? '';
     this.contractName = this.argument?.contractName ?? '';
-    await this.getDocumentDetail();
-    this.previewLoad = this.getPreviewPdf();
+    await this.getDocumentDetail(() => {
+      this.previewLoad = this.getPreviewPdf();
+    });
     await super.onInit();
   }
 
@@ -146,8 +147,12 @@ export class DocumentDetailController extends BaseController {
     this.noteController.dispose();
   }
 
-  /** Detail, history, notes, attachments, one after the other; the first failure ends the sequence. */
-  async getDocumentDetail(): Promise<void> {
+  /**
+   * Detail, history, notes, attachments, one after the other; the first failure ends the sequence.
+   * `ended` runs when it has ended, just before the loading flag clears: clearing it draws the whole
+   * body at once, and a download started after that waits for the drawing.
+   */
+  async getDocumentDetail(ended?: () => void): Promise<void> {
     this.showLoading();
     try {
       await this.getDocumentDetailRepository();
@@ -158,6 +163,7 @@ export class DocumentDetailController extends BaseController {
       // The request layer has shown the failure and cleared the flags.
       console.warn('The document detail stopped loading', error);
     } finally {
+      ended?.();
       this.hideLoading();
     }
   }

@@ -53,8 +53,21 @@ export function preloadPdf(): void {
   pdfWorker().catch((error: unknown) => console.warn('pdf.js could not be fetched ahead', error));
 }
 
+export interface OpenOptions {
+  /**
+   * Draws text with fonts handed to the browser (true, the default) or as outlines pdf.js draws
+   * itself. Each font handed over makes the browser lay out the whole page again, the screens
+   * below the top one included: a small view beside other content is faster with outlines. Fonts a
+   * file does not embed are drawn with the browser's own fonts either way.
+   */
+  fontFaces?: boolean;
+}
+
 /** Opens a document from memory with script evaluation and forms switched off. */
-export async function openPdf(data: Uint8Array): Promise<PDFDocumentProxy> {
+export async function openPdf(
+  data: Uint8Array,
+  { fontFaces = true }: OpenOptions = {},
+): Promise<PDFDocumentProxy> {
   const [pdfjs, worker] = await Promise.all([loadPdfJs(), pdfWorker()]);
   // pdf.js takes the buffer over to its worker: hand it a copy so the caller's bytes stay usable.
   return pdfjs.getDocument({
@@ -63,6 +76,8 @@ export async function openPdf(data: Uint8Array): Promise<PDFDocumentProxy> {
     isEvalSupported: false,
     enableXfa: false,
     stopAtErrors: false,
+    // Left to the library otherwise (which hands fonts to the browser wherever it has them).
+    ...(fontFaces ? {} : { disableFontFace: true }),
   }).promise;
 }
 

@@ -83,7 +83,8 @@ export const PdfView = observer(function PdfView({ data, controller, fallback, l
     let opened: PDFDocumentProxy | undefined;
     // The document still opens behind a kept drawing: its page count and size are reported.
     if (!shown.current) controller.state.value = 'loading';
-    openPdf(data)
+    // Outlines: the page's own fonts would lay out the screens around this small view again.
+    openPdf(data, { fontFaces: false })
       .then(async (pdf) => {
         opened = pdf;
         if (cancelled) return;
