@@ -111,15 +111,20 @@ describe('pushing each route through the navigator', () => {
       undefined,
       (route) => within(route).getByRole('heading', { name: 'Đổi mật khẩu' }),
     ],
-  ])('%s builds its screen', async (name, argument, find) => {
-    render(<NavigatorView />);
-    act(() => void appNavigator.push(name, argument));
-    const route = await vi.waitFor(() => {
-      const entry = document.querySelector<HTMLElement>(`.vm-entry--route[data-route="${name}"]`);
-      if (!entry) throw new Error(`no entry for ${name}`);
-      return entry;
-    });
-    await vi.waitFor(() => find(route), { timeout: 3000 });
-    expect(appNavigator.currentRoute).toBe(name);
-  });
+  ])(
+    '%s builds its screen',
+    async (name, argument, find) => {
+      render(<NavigatorView />);
+      act(() => void appNavigator.push(name, argument));
+      const route = await vi.waitFor(() => {
+        const entry = document.querySelector<HTMLElement>(`.vm-entry--route[data-route="${name}"]`);
+        if (!entry) throw new Error(`no entry for ${name}`);
+        return entry;
+      });
+      // Generous: a screen's chunk is transformed on first import, slow on a loaded machine.
+      await vi.waitFor(() => find(route), { timeout: 10_000 });
+      expect(appNavigator.currentRoute).toBe(name);
+    },
+    15_000,
+  );
 });
