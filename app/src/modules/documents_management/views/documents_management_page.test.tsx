@@ -226,6 +226,35 @@ describe('DocumentsManagementPage', () => {
     expect(commits).toBeLessThan(events);
   });
 
+  it('a scroll hands the rows it passes to the documents it brings, kept in the list order', async () => {
+    service.answer = onePage(60, { hasNextPage: false });
+    await openScreen();
+    const scroller = area().querySelector<HTMLElement>('.vm-refresher');
+    const list = area().querySelector<HTMLElement>('.vm-documents__list');
+    if (!scroller || !list) throw new Error('no list');
+    const rowElements = () => [...list.querySelectorAll<HTMLElement>('.vm-documents__row')];
+    const before = rowElements();
+    expect(before.length).toBeGreaterThan(0);
+    for (let top = 120; top <= 30 * 120; top += 60) {
+      scroller.scrollTop = top;
+      await act(async () => {
+        scroller.dispatchEvent(new Event('scroll'));
+      });
+    }
+    await vi.waitFor(() => expect(rowElements().some((row) => row.dataset.index === '30')).toBe(true));
+    // The same elements, none taken down or built, now showing documents further down, in the
+    // list's order (focus and assistive technology follow the elements' order).
+    const after = rowElements();
+    expect(new Set(after)).toEqual(new Set(before));
+    expect(after).toHaveLength(before.length);
+    const indexes = after.map((row) => Number(row.dataset.index));
+    expect(indexes).toEqual(indexes.map((_, i) => indexes[0] + i));
+    expect(indexes[0]).toBeGreaterThan(20);
+    for (const row of after) {
+      expect(row.textContent).toContain(`Hợp đồng 0-0 số ${Number(row.dataset.index) + 1}Người gửi`);
+    }
+  });
+
   it.each<[string, Answer]>([
     ['an empty first page', { status: 200, body: { success: true, data: { totalItems: 0 } } }],
     ['"totalItems" without "items"', { status: 200, body: { success: true, data: { totalItems: 3 } } }],

@@ -1,6 +1,6 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, type Range, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useLayoutEffect, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ActivitySpinner, BaseGetWidget } from '@/base_utils/views_base/base_widget';
 import { AppColors, argb } from '@/cores/theme/app_colors';
 import { convertDateToString, DatePattern } from '@/shares/utils/date_utils';
@@ -140,10 +140,15 @@ const ListArea = observer(function ListArea({ c }: { c: DocumentsManagementCtrl 
   );
 });
 
+/** Rows drawn beyond each end of the view. */
+const OVERSCAN = 3;
+
 /**
  * Only the cards in and near the view are in the page; the rest are spacing. Scrolling moves the
- * rows directly: the list draws again only when the range of rows in view changes, and then only
- * the cards that came into it.
+ * rows directly: the list draws again only when the range of rows in view changes. The rows are a
+ * fixed set of slots, each row's slot its index modulo their count: a row that leaves the range
+ * hands its elements to the one that comes in, so a scroll changes a card's texts instead of
+ * taking elements down and building new ones.
  */
 const DocumentCards = observer(function DocumentCards({ c }: { c: DocumentsManagementCtrl }) {
   const scrollElement = useSmartRefresherScrollElement();
@@ -151,17 +156,34 @@ const DocumentCards = observer(function DocumentCards({ c }: { c: DocumentsManag
   const tab = c.indexOption.value;
   const [list, setList] = useState<HTMLUListElement | null>(null);
   const margin = useOffsetInScroller(list);
-  const virtualizer = useVirtualizer({
+  const slots = useRef(0);
+  const rangeExtractor = useCallback((range: Range) => {
+    // As many slots as the view has ever needed, with one to spare for a range that straddles one
+    // row more than before: a new count of slots builds every row again.
+    const needed = range.endIndex - range.startIndex + 1 + 2 * OVERSCAN;
+    if (needed > slots.current) slots.current = needed + 1;
+    const length = Math.min(range.count, slots.current);
+    const first = Math.max(0, Math.min(range.startIndex - OVERSCAN, range.count - length));
+    return Array.from({ length }, (_, i) => first + i);
+  }, []);
+  const virtualizer = useVirtualizer<HTMLElement, HTMLLIElement>({
     count: items.length,
     getScrollElement: () => scrollElement,
     estimateSize: () => ESTIMATED_CARD_HEIGHT,
-    overscan: 3,
+    overscan: OVERSCAN,
+    rangeExtractor,
+    measureElement: measureRow,
     scrollMargin: margin,
     directDomUpdates: true,
     directDomUpdatesMode: 'position',
     // No flushSync: a new range is drawn once the scroll handler has returned, not inside it.
     useFlushSync: false,
+    // The end of a scroll from its own event, not from a timer set again on every scroll event.
+    useScrollendEvent: true,
   });
+  // In the list's order, so focus and assistive technology go through the cards in that order (a
+  // scroll moves one element per row it passes).
+  const rows = virtualizer.getVirtualItems().filter((row) => items[row.index] !== undefined);
   const { containerRef } = virtualizer;
   const listRef = useCallback(
     (node: HTMLUListElement | null) => {
@@ -172,24 +194,62 @@ const DocumentCards = observer(function DocumentCards({ c }: { c: DocumentsManag
   );
   return (
     <ul ref={listRef} className="vm-documents__list">
-      {virtualizer.getVirtualItems().map((row) => {
-        const item = items[row.index];
-        if (!item) return null;
-        // The virtualizer writes each row's position and the list's height itself.
-        return (
-          <li
-            key={row.key}
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            className="vm-documents__row"
-          >
-            <DocumentCard c={c} item={item} tab={tab} />
-          </li>
-        );
-      })}
+      {rows.map((row) => (
+        <DocumentRow
+          key={row.index % slots.current}
+          index={row.index}
+          virtualizer={virtualizer}
+          c={c}
+          item={items[row.index]}
+          tab={tab}
+        />
+      ))}
     </ul>
   );
 });
+
+/**
+ * A row's height from the resize observer, which reports it after the browser's own layout. A row
+ * not reported yet keeps its known height or the estimate until the observer's first report, which
+ * comes before that frame is painted: reading it at once would force a layout of the whole list.
+ */
+function measureRow(
+  element: HTMLLIElement,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLElement, HTMLLIElement>,
+): number {
+  if (entry || typeof ResizeObserver === 'undefined') return measureElement(element, entry, instance);
+  return instance.itemSizeCache.get(instance.indexFromElement(element)) ?? ESTIMATED_CARD_HEIGHT;
+}
+
+interface DocumentRowProps extends DocumentCardProps {
+  index: number;
+  virtualizer: Virtualizer<HTMLElement, HTMLLIElement>;
+}
+
+/** One slot of the list; the virtualizer writes its position and learns its height. */
+const DocumentRow = memo(
+  DocumentRowView,
+  (before, after) =>
+    before.index === after.index && before.virtualizer === after.virtualizer && sameCard(before, after),
+);
+
+function DocumentRowView({ index, virtualizer, c, item, tab }: DocumentRowProps) {
+  const row = useRef<HTMLLIElement>(null);
+  // A slot handed to another row is measured again under its new index: while a scroll runs the
+  // size comes from the resize observer, after the layout, instead of a read that forces one.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the slot's new index is read from the element
+  useLayoutEffect(() => {
+    const node = row.current;
+    if (node) virtualizer.measureElement(node);
+  }, [index, virtualizer]);
+  useLayoutEffect(() => () => virtualizer.measureElement(null), [virtualizer]);
+  return (
+    <li ref={row} data-index={index} className="vm-documents__row">
+      <DocumentCard c={c} item={item} tab={tab} />
+    </li>
+  );
+}
 
 /**
  * How far the list starts below the top of its scroll element (the refresher's header lies above
