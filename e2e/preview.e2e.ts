@@ -78,16 +78,19 @@ test('one pdf.js worker serves two previews in a row', async ({ page }) => {
   expect(started.filter((url) => url.includes('pdf.worker'))).toHaveLength(1);
 });
 
-test('the detail screen, pdf.js and its worker come while home sits idle, before any card is tapped', async ({
+test('the detail screen comes while home sits idle, pdf.js and its worker once the list has drawn its cards', async ({
   page,
 }) => {
   const requested: string[] = [];
   page.on('request', (request) => requested.push(new URL(request.url()).pathname));
   await signInAsDemo(page);
   const fetched = (pattern: RegExp) => requested.some((path) => pattern.test(path));
-  await expect
-    .poll(() => [/document_management_detail_page/, /\/pdf-[^/]*\.js$/, /pdf\.worker/].map(fetched))
-    .toEqual([true, true, true]);
+  await expect.poll(() => fetched(/document_management_detail_page/)).toBe(true);
+  // Not among the overview's calls.
+  expect([/\/pdf-[^/]*\.js$/, /pdf\.worker/].map(fetched)).toEqual([false, false]);
+  await page.getByRole('tab', { name: 'Tài liệu' }).click();
+  await expect(cards(page).first()).toBeVisible();
+  await expect.poll(() => [/\/pdf-[^/]*\.js$/, /pdf\.worker/].map(fetched)).toEqual([true, true]);
   // Code only: no document is downloaded ahead of a tap.
   expect(fetched(/\/api\/file-manager\//)).toBe(false);
 });
@@ -109,13 +112,15 @@ test('the preview hands the page no font of its own', async ({ page }) => {
   expect(added).toEqual([]);
 });
 
-test('a card tapped once home has sat idle opens its detail without the loading screen', async ({ page }) => {
+test('a card tapped once the list has sat idle opens its detail without the loading screen', async ({
+  page,
+}) => {
   const requested: string[] = [];
   page.on('request', (request) => requested.push(new URL(request.url()).pathname));
   await signInAsDemo(page);
-  await expect.poll(() => requested.some((path) => /pdf\.worker/.test(path))).toBe(true);
   await page.getByRole('tab', { name: 'Tài liệu' }).click();
   await expect(cards(page).first()).toBeVisible();
+  await expect.poll(() => requested.some((path) => /pdf\.worker/.test(path))).toBe(true);
   // Seen by every change of the page, before it is painted.
   await page.evaluate(() => {
     const seen = window as unknown as { loadingScreen: boolean };

@@ -3,6 +3,7 @@ import { ActivitySpinner } from '@/base_utils/views_base/base_widget';
 import { galleryRoute, isGalleryEnabled } from '@/modules/dev_gallery/gallery_route';
 import { SplashPage } from '@/modules/splash/views/splash_page';
 import { RouteName, type RouteNameValue } from '@/route_names';
+import { whenIdle } from '@/shares/utils/when_idle';
 import type { RouteDefinition, Transition } from '@/state';
 
 export { RouteName };
@@ -79,17 +80,9 @@ function lazyScreen(transition: Transition, load: () => Promise<ComponentType>):
   };
 }
 
-const detailChunk = () =>
-  import('@/modules/document_management_detail/views/document_management_detail_page');
 const loadDocumentDetail = async (): Promise<ComponentType> =>
-  (await detailChunk()).DocumentManagementDetailPage;
-const prepareDetail = () => void detailChunk().then((chunk) => chunk.prepareDocumentDetail());
-
-/** Runs `task` once the page has nothing else to do (or after a second at the latest). */
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
-  else setTimeout(task, 200);
-}
+  (await import('@/modules/document_management_detail/views/document_management_detail_page'))
+    .DocumentManagementDetailPage;
 
 // Every route, once, in the order of the route table; a name left out does not compile.
 const routeTable: { readonly [Name in RouteNameValue]: () => RouteEntry } = {
@@ -101,17 +94,14 @@ const routeTable: { readonly [Name in RouteNameValue]: () => RouteEntry } = {
   [RouteName.home]: lazyScreen('fullscreenDialog', async () => {
     const { HomePage } = await import('@/modules/home/views/home_page');
     // The detail is the screen a card opens: its chunk comes through its route while home sits
-    // idle, so the first tap draws it at once and waits for the service only; then, in a later
-    // idle period, what its first opening would still wait for.
+    // idle, so the first tap draws it at once and waits for the service only. (pdf.js comes once
+    // the document list has drawn its cards: here it would land among the overview's calls.)
     whenIdle(
       () =>
         void RoutePage.route
           .find((route) => route.name === RouteName.documentDetailManagement)
           ?.prepare?.()
-          .then(
-            () => whenIdle(prepareDetail),
-            () => {},
-          ),
+          .catch(() => {}),
     );
     return HomePage;
   }),

@@ -2,10 +2,8 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { BaseGetWidget } from '@/base_utils/views_base/base_widget';
 import { AppColors } from '@/cores/theme/app_colors';
-import { THEME_FONT_FAMILY } from '@/cores/theme/app_theme';
 import type { DocumentDetailArg } from '@/modules/documents_management/models/document_detail_arg';
 import { guardTap } from '@/shares/utils/tap_guard';
-import { preloadPdf } from '@/shares/widgets/pdf_view/pdf_loader';
 import { UtilWidget } from '@/shares/widgets/util_widget';
 import { DocumentDetailController } from '../controllers/document_detail_controller';
 import { showBottomSheetDeleted, showBottomSheetOptions } from './bottom_sheet/document_options_sheet';
@@ -20,18 +18,6 @@ const DELETED = 1;
 const WAITING_MY_SIGNATURE = 1;
 
 type Props = { controller: DocumentDetailController };
-
-/** Sample of the bold text the detail sets, Vietnamese letters included, to fetch its files. */
-const BOLD_SAMPLE = 'Mã tài liệu: Người gửi, Thời hạn ký';
-
-/**
- * What the first opening would otherwise wait for: pdf.js and its worker, so the preview only has
- * to draw, and the bold face of the detail's rows, whose arrival would lay the page out again.
- */
-export function prepareDocumentDetail(): void {
-  preloadPdf();
-  document.fonts?.load(`700 12px ${THEME_FONT_FAMILY}`, BOLD_SAMPLE).catch(() => {});
-}
 
 const AppBarActions = observer(function AppBarActions({ controller }: Props) {
   const detail = controller.documentDetail.value;

@@ -1,10 +1,12 @@
 import { measureElement, type Range, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivitySpinner, BaseGetWidget } from '@/base_utils/views_base/base_widget';
 import { AppColors, argb } from '@/cores/theme/app_colors';
+import { prepareDocumentDetail } from '@/modules/document_management_detail/prepare_detail';
 import { convertDateToString, DatePattern } from '@/shares/utils/date_utils';
 import { screenSize } from '@/shares/utils/screen_ratio';
+import { whenIdle } from '@/shares/utils/when_idle';
 import { useSmartRefresherScrollElement } from '@/shares/widgets/smart_refresher';
 import { assetUrl, SvgAssetColored } from '@/shares/widgets/svg_asset';
 import { StyleEnum, TextUtils } from '@/shares/widgets/text_utils';
@@ -156,6 +158,8 @@ const DocumentCards = observer(function DocumentCards({ c }: { c: DocumentsManag
   const tab = c.indexOption.value;
   const [list, setList] = useState<HTMLUListElement | null>(null);
   const margin = useOffsetInScroller(list);
+  // A card tapped next opens the detail: what its first opening needs comes once the cards are in.
+  useEffect(() => whenIdle(prepareDocumentDetail), []);
   const slots = useRef(0);
   const rangeExtractor = useCallback((range: Range) => {
     // As many slots as the view has ever needed, with one to spare for a range that straddles one
