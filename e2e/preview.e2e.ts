@@ -78,19 +78,21 @@ test('one pdf.js worker serves two previews in a row', async ({ page }) => {
   expect(started.filter((url) => url.includes('pdf.worker'))).toHaveLength(1);
 });
 
-test('the detail screen comes while home sits idle, pdf.js and its worker once the list has drawn its cards', async ({
+test('the detail screen, pdf.js and its worker come once the list has drawn its cards, not while home loads', async ({
   page,
 }) => {
   const requested: string[] = [];
   page.on('request', (request) => requested.push(new URL(request.url()).pathname));
   await signInAsDemo(page);
+  const ahead = [/document_management_detail_page/, /\/pdf-[^/]*\.js$/, /pdf\.worker/];
   const fetched = (pattern: RegExp) => requested.some((path) => pattern.test(path));
-  await expect.poll(() => fetched(/document_management_detail_page/)).toBe(true);
-  // Not among the overview's calls.
-  expect([/\/pdf-[^/]*\.js$/, /pdf\.worker/].map(fetched)).toEqual([false, false]);
+  // Home with its overview, and a moment of nothing to do.
+  await expect(page.getByText(/Thời gian còn lại: \d+ ngày/)).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(ahead.map(fetched)).toEqual([false, false, false]);
   await page.getByRole('tab', { name: 'Tài liệu' }).click();
   await expect(cards(page).first()).toBeVisible();
-  await expect.poll(() => [/\/pdf-[^/]*\.js$/, /pdf\.worker/].map(fetched)).toEqual([true, true]);
+  await expect.poll(() => ahead.map(fetched)).toEqual([true, true, true]);
   // Code only: no document is downloaded ahead of a tap.
   expect(fetched(/\/api\/file-manager\//)).toBe(false);
 });

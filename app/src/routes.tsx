@@ -3,7 +3,6 @@ import { ActivitySpinner } from '@/base_utils/views_base/base_widget';
 import { galleryRoute, isGalleryEnabled } from '@/modules/dev_gallery/gallery_route';
 import { SplashPage } from '@/modules/splash/views/splash_page';
 import { RouteName, type RouteNameValue } from '@/route_names';
-import { whenIdle } from '@/shares/utils/when_idle';
 import type { RouteDefinition, Transition } from '@/state';
 
 export { RouteName };
@@ -91,20 +90,10 @@ const routeTable: { readonly [Name in RouteNameValue]: () => RouteEntry } = {
     'fullscreenDialog',
     async () => (await import('@/modules/account/login/views/login_page')).LoginPage,
   ),
-  [RouteName.home]: lazyScreen('fullscreenDialog', async () => {
-    const { HomePage } = await import('@/modules/home/views/home_page');
-    // The detail is the screen a card opens: its chunk comes through its route while home sits
-    // idle, so the first tap draws it at once and waits for the service only. (pdf.js comes once
-    // the document list has drawn its cards: here it would land among the overview's calls.)
-    whenIdle(
-      () =>
-        void RoutePage.route
-          .find((route) => route.name === RouteName.documentDetailManagement)
-          ?.prepare?.()
-          .catch(() => {}),
-    );
-    return HomePage;
-  }),
+  [RouteName.home]: lazyScreen(
+    'fullscreenDialog',
+    async () => (await import('@/modules/home/views/home_page')).HomePage,
+  ),
   [RouteName.documentsManagement]: lazyScreen(
     'fullscreenDialog',
     async () =>

@@ -4,6 +4,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 
 import { ActivitySpinner, BaseGetWidget } from '@/base_utils/views_base/base_widget';
 import { AppColors, argb } from '@/cores/theme/app_colors';
 import { prepareDocumentDetail } from '@/modules/document_management_detail/prepare_detail';
+import { RouteName } from '@/route_names';
 import { convertDateToString, DatePattern } from '@/shares/utils/date_utils';
 import { screenSize } from '@/shares/utils/screen_ratio';
 import { whenIdle } from '@/shares/utils/when_idle';
@@ -11,6 +12,7 @@ import { useSmartRefresherScrollElement } from '@/shares/widgets/smart_refresher
 import { assetUrl, SvgAssetColored } from '@/shares/widgets/svg_asset';
 import { StyleEnum, TextUtils } from '@/shares/widgets/text_utils';
 import { UtilWidget } from '@/shares/widgets/util_widget';
+import { appNavigator } from '@/state';
 import { DocumentsManagementCtrl } from '../controllers/documents_management_controller';
 import type { ItemListDocument } from '../models/item_list_document';
 import {
@@ -158,8 +160,18 @@ const DocumentCards = observer(function DocumentCards({ c }: { c: DocumentsManag
   const tab = c.indexOption.value;
   const [list, setList] = useState<HTMLUListElement | null>(null);
   const margin = useOffsetInScroller(list);
-  // A card tapped next opens the detail: what its first opening needs comes once the cards are in.
-  useEffect(() => whenIdle(prepareDocumentDetail), []);
+  // A card tapped next opens the detail: its screen's code, then what its first opening needs,
+  // come once the cards are in (not while home loads its overview: they would hold it back).
+  useEffect(
+    () =>
+      whenIdle(
+        () =>
+          void appNavigator
+            .prepare(RouteName.documentDetailManagement)
+            .then(() => whenIdle(prepareDocumentDetail)),
+      ),
+    [],
+  );
   const slots = useRef(0);
   const rangeExtractor = useCallback((range: Range) => {
     // As many slots as the view has ever needed, with one to spare for a range that straddles one
