@@ -97,10 +97,32 @@ function concat(chunks: Uint8Array[], length: number): Uint8Array {
  * Sends `init` to `url` and reads the whole body. Every failure is a TimedFetchError: its reason
  * is the bound that ran out, the caller's cancel reason, or the platform's error.
  */
+let inFlight = 0;
+let lastSettled = 0;
+
+/** How many calls are under way, and when the last one ended (`performance.now()`). */
+export function callsInFlight(): { count: number; lastSettledAt: number } {
+  return { count: inFlight, lastSettledAt: lastSettled };
+}
+
 export async function timedFetch(
   url: string,
   init: Omit<RequestInit, 'signal'>,
   options: TimedFetchOptions = {},
+): Promise<TimedAnswer> {
+  inFlight++;
+  try {
+    return await fetchWithin(url, init, options);
+  } finally {
+    inFlight--;
+    lastSettled = performance.now();
+  }
+}
+
+async function fetchWithin(
+  url: string,
+  init: Omit<RequestInit, 'signal'>,
+  options: TimedFetchOptions,
 ): Promise<TimedAnswer> {
   // Aborted by us when a bound runs out, with the bound as its reason.
   const bounds = new AbortController();

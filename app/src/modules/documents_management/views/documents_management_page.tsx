@@ -7,7 +7,7 @@ import { prepareDocumentDetail } from '@/modules/document_management_detail/prep
 import { RouteName } from '@/route_names';
 import { convertDateToString, DatePattern } from '@/shares/utils/date_utils';
 import { screenSize } from '@/shares/utils/screen_ratio';
-import { whenIdle } from '@/shares/utils/when_idle';
+import { whenAtRest } from '@/shares/utils/when_idle';
 import { useSmartRefresherScrollElement } from '@/shares/widgets/smart_refresher';
 import { assetUrl, SvgAssetColored } from '@/shares/widgets/svg_asset';
 import { StyleEnum, TextUtils } from '@/shares/widgets/text_utils';
@@ -161,14 +161,15 @@ const DocumentCards = observer(function DocumentCards({ c }: { c: DocumentsManag
   const [list, setList] = useState<HTMLUListElement | null>(null);
   const margin = useOffsetInScroller(list);
   // A card tapped next opens the detail: its screen's code, then what its first opening needs,
-  // come once the cards are in (not while home loads its overview: they would hold it back).
+  // come once the cards are in and the user and the network are at rest (not while home loads
+  // its overview or the list scrolls: they would hold them back).
   useEffect(
     () =>
-      whenIdle(
+      whenAtRest(
         () =>
           void appNavigator
             .prepare(RouteName.documentDetailManagement)
-            .then(() => whenIdle(prepareDocumentDetail)),
+            .then(() => whenAtRest(prepareDocumentDetail)),
       ),
     [],
   );
