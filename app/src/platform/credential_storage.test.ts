@@ -82,8 +82,13 @@ describe('openCredentialStorage on the web', () => {
     const exists = async () =>
       (await indexedDB.databases()).some((database) => database.name === credentialDatabaseName(name));
     const storage = openCredentialStorage(name);
+    const databases = vi.spyOn(indexedDB, 'databases');
     expect(await storage.get('keyToken')).toBeUndefined();
+    expect(await storage.get('password')).toBeUndefined();
     await storage.remove('keyToken');
+    // The browser's list is asked once, not for every read.
+    expect(databases).toHaveBeenCalledTimes(1);
+    databases.mockRestore();
     expect(await exists()).toBe(false);
 
     await storage.set('keyToken', 'Bearer first');

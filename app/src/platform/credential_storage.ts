@@ -91,11 +91,14 @@ function webStorage(name: string): CredentialStorage {
   };
   // A storage never written to has no database yet and holds nothing: reading it does not create
   // it (with its key), which on a first start is the slowest step before the first screen.
-  // Values kept in memory after the device storage failed count as written.
-  const written = async (): Promise<Backend | undefined> =>
-    backend || memoryValues.has(name) || (await mayHoldValues(credentialDatabaseName(name)))
-      ? ready()
-      : undefined;
+  // Values kept in memory after the device storage failed count as written. The browser is asked
+  // once per storage (start-up reads two keys); this storage's own first write opens the database.
+  let mayHold: Promise<boolean> | undefined;
+  const written = async (): Promise<Backend | undefined> => {
+    if (backend || memoryValues.has(name)) return ready();
+    mayHold ??= mayHoldValues(credentialDatabaseName(name));
+    return (await mayHold) ? ready() : undefined;
+  };
   return {
     get: (key) => run(async () => (await written())?.get(key)),
     set: (key, value) => run(async () => (await ready()).set(key, value)),
