@@ -1,3 +1,4 @@
+import { format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 import {
   convertDateToString,
@@ -24,6 +25,23 @@ describe('convertDateToString', () => {
   ])('%s ⇄ %s', (pattern, text, readBack) => {
     expect(convertDateToString(at, pattern)).toBe(text);
     expect(convertStringToDate(text, pattern)).toEqual(readBack);
+  });
+
+  it('writes the day patterns as the general formatter does', () => {
+    const dates = [
+      new Date(2024, 0, 1),
+      new Date(2024, 11, 31, 23, 59, 59, 999),
+      new Date(2024, 1, 29, 0, 0, 0, 1),
+      new Date(999, 5, 6),
+      new Date(1000, 0, 1),
+      new Date(9999, 11, 31),
+      new Date(10000, 0, 1),
+      new Date(-44, 2, 15),
+    ];
+    for (const date of dates)
+      for (const pattern of [DatePattern.date, DatePattern.isoDate])
+        expect(convertDateToString(date, pattern)).toBe(format(date, pattern));
+    expect(() => convertDateToString(new Date(Number.NaN), DatePattern.date)).toThrow(RangeError);
   });
 
   it('writes nothing for no date', () => {

@@ -14,7 +14,24 @@ export type DatePatternText = (typeof DatePattern)[keyof typeof DatePattern];
 
 export function convertDateToString(date: Date | null | undefined, pattern: string): string {
   if (!date) return '';
-  return format(date, pattern);
+  return dayText(date, pattern) ?? format(date, pattern);
+}
+
+const two = (value: number) => (value < 10 ? `0${value}` : String(value));
+
+/**
+ * The two day patterns written by hand: a list card writes two dates each time a scroll brings it,
+ * and the general formatter took most of the card's drawing time. Years outside four digits and
+ * invalid dates go to the formatter, which writes or rejects them.
+ */
+function dayText(date: Date, pattern: string): string | undefined {
+  const year = date.getFullYear();
+  if (!(year >= 1000 && year <= 9999)) return undefined;
+  const month = two(date.getMonth() + 1);
+  const day = two(date.getDate());
+  if (pattern === DatePattern.date) return `${day}/${month}/${year}`;
+  if (pattern === DatePattern.isoDate) return `${year}-${month}-${day}`;
+  return undefined;
 }
 
 /** Reads a date in `pattern`; a text that does not match throws a RangeError. */

@@ -52,6 +52,5 @@ export const DocumentsManagementCollection = {
   ]),
 } as const;
 
-export const ICON_ELLIPSE = `${ICON}icon_ellipse.svg`;
 export const DEFAULT_CARD_BADGE = `${ICON}icon_docs.svg`;
 export const ICON_SEARCH = `${ICON}icon_search.svg`;

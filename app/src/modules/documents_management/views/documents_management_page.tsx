@@ -1,4 +1,4 @@
-import { measureElement, type Range, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { measureElement, type Range, type Virtualizer } from '@tanstack/virtual-core';
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivitySpinner, BaseGetWidget } from '@/base_utils/views_base/base_widget';
@@ -9,7 +9,7 @@ import { convertDateToString, DatePattern } from '@/shares/utils/date_utils';
 import { screenSize } from '@/shares/utils/screen_ratio';
 import { whenAtRest } from '@/shares/utils/when_idle';
 import { useSmartRefresherScrollElement } from '@/shares/widgets/smart_refresher';
-import { assetUrl, SvgAssetColored } from '@/shares/widgets/svg_asset';
+import { assetUrl } from '@/shares/widgets/svg_asset';
 import { StyleEnum, TextUtils } from '@/shares/widgets/text_utils';
 import { UtilWidget } from '@/shares/widgets/util_widget';
 import { appNavigator } from '@/state';
@@ -20,11 +20,11 @@ import {
   DocumentsManagementCollection,
   DRAFT_TAB,
   FOLDER_LABELS,
-  ICON_ELLIPSE,
   ICON_SEARCH,
 } from '../values/documents_management_collection';
 import { statusDocumentColor, statusDocumentWord } from '../values/enum_status_document_map';
 import './documents_management_page.css';
+import { type RowVirtualizer, useRowVirtualizer } from './row_virtualizer';
 
 export const DOCUMENTS_TITLE = 'Quản lý tài liệu';
 export const SEARCH_BUTTON_LABEL = 'Tìm kiếm';
@@ -183,7 +183,7 @@ const DocumentCards = observer(function DocumentCards({ c }: { c: DocumentsManag
     const first = Math.max(0, Math.min(range.startIndex - OVERSCAN, range.count - length));
     return Array.from({ length }, (_, i) => first + i);
   }, []);
-  const virtualizer = useVirtualizer<HTMLElement, HTMLLIElement>({
+  const virtualizer = useRowVirtualizer({
     count: items.length,
     getScrollElement: () => scrollElement,
     estimateSize: () => ESTIMATED_CARD_HEIGHT,
@@ -191,10 +191,6 @@ const DocumentCards = observer(function DocumentCards({ c }: { c: DocumentsManag
     rangeExtractor,
     measureElement: measureRow,
     scrollMargin: margin,
-    directDomUpdates: true,
-    directDomUpdatesMode: 'position',
-    // No flushSync: a new range is drawn once the scroll handler has returned, not inside it.
-    useFlushSync: false,
     // The end of a scroll from its own event, not from a timer set again on every scroll event.
     useScrollendEvent: true,
   });
@@ -241,7 +237,7 @@ function measureRow(
 
 interface DocumentRowProps extends DocumentCardProps {
   index: number;
-  virtualizer: Virtualizer<HTMLElement, HTMLLIElement>;
+  virtualizer: RowVirtualizer;
 }
 
 /** One slot of the list; the virtualizer writes its position and learns its height. */
@@ -343,7 +339,9 @@ function DocumentCardView({ c, item, tab }: DocumentCardProps) {
       </div>
       <div className="vm-documents__line">
         <span className="vm-documents__status" style={{ color: statusCss }} data-status={status}>
-          <SvgAssetColored path={ICON_ELLIPSE} color={statusCss} width={10} height={10} />
+          {/* Drawn by CSS in the status colour: with a masked image on every card, about one
+              scroll frame in four that ran late did so for the masks. */}
+          <span className="vm-documents__dot" aria-hidden="true" />
           {statusDocumentWord(status)}
         </span>
         <span className="vm-documents__aside" style={{ color: GREY }}>
