@@ -158,3 +158,58 @@ test('a document shows its recipients, observers, notes, attachments and history
   expect(entries).toBeGreaterThan(1);
   await expect(page.getByTestId('history-line')).toHaveCount(entries - 1);
 });
+
+test('the keyboard goes through the cards in the list order after a scroll, and in and out of the list', async ({
+  page,
+}) => {
+  await openDocuments(page);
+  const list = panel(page, 'Tài liệu').getByRole('list');
+  const scroller = panel(page, 'Tài liệu').locator('.vm-refresher');
+  const focused = () =>
+    page.evaluate(() => {
+      const row = document.activeElement?.closest<HTMLElement>('li[data-index]');
+      return row ? Number(row.dataset.index) : undefined;
+    });
+  // Every page in, then to the end: the rows' elements have been handed round by then.
+  let loaded = 0;
+  for (let round = 0; round < 12; round++) {
+    await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    await page.waitForTimeout(250);
+    const count = await list.evaluate((element) =>
+      Math.max(...[...element.querySelectorAll<HTMLElement>('li')].map((li) => Number(li.dataset.index))),
+    );
+    if (count === loaded) break;
+    loaded = count;
+  }
+  const last = loaded;
+  const domOrder = await list.evaluate((element) =>
+    [...element.querySelectorAll<HTMLElement>('li')].map((li) => Number(li.dataset.index)),
+  );
+  expect(domOrder.at(-1)).not.toBe(last);
+
+  await list.locator(`li[data-index="${last - 4}"] button`).focus();
+  for (let step = 1; step <= 4; step++) {
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe(last - 4 + step);
+  }
+  await page.keyboard.press('Shift+Tab');
+  expect(await focused()).toBe(last - 1);
+  // Past the last card the focus leaves the list instead of going back to a card above.
+  await list.locator(`li[data-index="${last}"] button`).focus();
+  await page.keyboard.press('Tab');
+  expect(await focused()).toBeUndefined();
+  await expect(page.locator(':focus')).toHaveCount(1);
+
+  // Back at the top, a card further down becomes the first element of the list in the page.
+  await scroller.evaluate((element) => element.scrollTo({ top: 0 }));
+  await scroller.evaluate((element) => element.scrollTo({ top: 12 * 120 }));
+  await page.waitForTimeout(250);
+  const drawn = await list.evaluate((element) =>
+    [...element.querySelectorAll<HTMLElement>('li')].map((li) => Number(li.dataset.index)),
+  );
+  expect(drawn[0]).not.toBe(Math.min(...drawn));
+  // Coming in from the filter above, the keyboard lands on the first drawn card in the list order.
+  await panel(page, 'Tài liệu').getByTestId('documents-filter').getByRole('button').first().focus();
+  await page.keyboard.press('Tab');
+  expect(await focused()).toBe(Math.min(...drawn));
+});

@@ -226,7 +226,7 @@ describe('DocumentsManagementPage', () => {
     expect(commits).toBeLessThan(events);
   });
 
-  it('a scroll hands the rows it passes to the documents it brings, kept in the list order', async () => {
+  it('a scroll hands the rows it passes to the documents it brings, in place, read in the list order', async () => {
     service.answer = onePage(60, { hasNextPage: false });
     await openScreen();
     const scroller = area().querySelector<HTMLElement>('.vm-refresher');
@@ -242,14 +242,16 @@ describe('DocumentsManagementPage', () => {
       });
     }
     await vi.waitFor(() => expect(rowElements().some((row) => row.dataset.index === '30')).toBe(true));
-    // The same elements, none taken down or built, now showing documents further down, in the
-    // list's order (focus and assistive technology follow the elements' order).
+    // The same elements in the same places, none taken down, built or moved, now showing
+    // documents further down; assistive technology reads them in the list's order.
     const after = rowElements();
-    expect(new Set(after)).toEqual(new Set(before));
     expect(after).toHaveLength(before.length);
-    const indexes = after.map((row) => Number(row.dataset.index));
+    after.forEach((row, i) => expect(row).toBe(before[i]));
+    const indexes = after.map((row) => Number(row.dataset.index)).sort((a, b) => a - b);
     expect(indexes).toEqual(indexes.map((_, i) => indexes[0] + i));
     expect(indexes[0]).toBeGreaterThan(20);
+    const owned = (list.getAttribute('aria-owns') ?? '').split(' ');
+    expect(owned.map((id) => document.getElementById(id)?.dataset.index)).toEqual(indexes.map(String));
     for (const row of after) {
       expect(row.textContent).toContain(`Hợp đồng 0-0 số ${Number(row.dataset.index) + 1}Người gửi`);
     }

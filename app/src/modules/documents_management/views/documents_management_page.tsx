@@ -1,6 +1,6 @@
 import { measureElement, type Range, type Virtualizer } from '@tanstack/virtual-core';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { ActivitySpinner, BaseGetWidget } from '@/base_utils/views_base/base_widget';
 import { AppColors, argb } from '@/cores/theme/app_colors';
 import { prepareDocumentDetail } from '@/modules/document_management_detail/prepare_detail';
@@ -24,6 +24,7 @@ import {
 } from '../values/documents_management_collection';
 import { statusDocumentColor, statusDocumentWord } from '../values/enum_status_document_map';
 import './documents_management_page.css';
+import { useListFocusOrder } from './list_focus_order';
 import { type RowVirtualizer, useRowVirtualizer } from './row_virtualizer';
 
 export const DOCUMENTS_TITLE = 'Quản lý tài liệu';
@@ -152,7 +153,10 @@ const OVERSCAN = 3;
  * rows directly: the list draws again only when the range of rows in view changes. The rows are a
  * fixed set of slots, each row's slot its index modulo their count: a row that leaves the range
  * hands its elements to the one that comes in, so a scroll changes a card's texts instead of
- * taking elements down and building new ones.
+ * taking elements down and building new ones. The slots also keep their places in the page (a
+ * moved element is styled and laid out again from nothing, the larger part of a scroll's late
+ * frames), so assistive technology reads the rows in the list's order through `aria-owns`, and
+ * the keyboard goes through them in that order by `useListFocusOrder`.
  */
 const DocumentCards = observer(function DocumentCards({ c }: { c: DocumentsManagementCtrl }) {
   const scrollElement = useSmartRefresherScrollElement();
@@ -194,9 +198,10 @@ const DocumentCards = observer(function DocumentCards({ c }: { c: DocumentsManag
     // The end of a scroll from its own event, not from a timer set again on every scroll event.
     useScrollendEvent: true,
   });
-  // In the list's order, so focus and assistive technology go through the cards in that order (a
-  // scroll moves one element per row it passes).
-  const rows = virtualizer.getVirtualItems().filter((row) => items[row.index] !== undefined);
+  const inOrder = virtualizer.getVirtualItems().filter((row) => items[row.index] !== undefined);
+  const slotOf = (index: number) => index % slots.current;
+  const rows = [...inOrder].sort((a, b) => slotOf(a.index) - slotOf(b.index));
+  const rowId = useId();
   const { containerRef } = virtualizer;
   const listRef = useCallback(
     (node: HTMLUListElement | null) => {
@@ -205,11 +210,19 @@ const DocumentCards = observer(function DocumentCards({ c }: { c: DocumentsManag
     },
     [containerRef],
   );
+  const count = useCallback(() => c.listDocument.peek().length, [c]);
+  const reveal = useCallback((index: number) => virtualizer.scrollToIndex(index), [virtualizer]);
+  useListFocusOrder({ list, focusable: '.vm-documents__card', count, reveal });
   return (
-    <ul ref={listRef} className="vm-documents__list">
+    <ul
+      ref={listRef}
+      className="vm-documents__list"
+      aria-owns={inOrder.map((row) => `${rowId}${slotOf(row.index)}`).join(' ')}
+    >
       {rows.map((row) => (
         <DocumentRow
-          key={row.index % slots.current}
+          key={slotOf(row.index)}
+          id={`${rowId}${slotOf(row.index)}`}
           index={row.index}
           virtualizer={virtualizer}
           c={c}
@@ -236,6 +249,7 @@ function measureRow(
 }
 
 interface DocumentRowProps extends DocumentCardProps {
+  id: string;
   index: number;
   virtualizer: RowVirtualizer;
 }
@@ -244,10 +258,13 @@ interface DocumentRowProps extends DocumentCardProps {
 const DocumentRow = memo(
   DocumentRowView,
   (before, after) =>
-    before.index === after.index && before.virtualizer === after.virtualizer && sameCard(before, after),
+    before.id === after.id &&
+    before.index === after.index &&
+    before.virtualizer === after.virtualizer &&
+    sameCard(before, after),
 );
 
-function DocumentRowView({ index, virtualizer, c, item, tab }: DocumentRowProps) {
+function DocumentRowView({ id, index, virtualizer, c, item, tab }: DocumentRowProps) {
   const row = useRef<HTMLLIElement>(null);
   // A slot handed to another row is measured again under its new index: while a scroll runs the
   // size comes from the resize observer, after the layout, instead of a read that forces one.
@@ -258,7 +275,7 @@ function DocumentRowView({ index, virtualizer, c, item, tab }: DocumentRowProps)
   }, [index, virtualizer]);
   useLayoutEffect(() => () => virtualizer.measureElement(null), [virtualizer]);
   return (
-    <li ref={row} data-index={index} className="vm-documents__row">
+    <li ref={row} id={id} data-index={index} className="vm-documents__row">
       <DocumentCard c={c} item={item} tab={tab} />
     </li>
   );
