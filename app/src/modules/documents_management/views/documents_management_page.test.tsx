@@ -246,7 +246,7 @@ describe('DocumentsManagementPage', () => {
     // documents further down; assistive technology reads them in the list's order.
     const after = rowElements();
     expect(after).toHaveLength(before.length);
-    after.forEach((row, i) => expect(row).toBe(before[i]));
+    for (const [i, row] of after.entries()) expect(row).toBe(before[i]);
     const indexes = after.map((row) => Number(row.dataset.index)).sort((a, b) => a - b);
     expect(indexes).toEqual(indexes.map((_, i) => indexes[0] + i));
     expect(indexes[0]).toBeGreaterThan(20);
