@@ -135,9 +135,14 @@ export async function platformFormData(
   return form;
 }
 
-/** Waits, without timers, until `condition` holds; safe while timers are faked. */
+/**
+ * Waits, without timers, until `condition` holds; safe while timers are faked. It gives up after
+ * `turns` turns of the event loop and 5 s of real time both, so a loaded machine (where fixtures
+ * answer later) is not mistaken for a condition that never holds.
+ */
 export async function until(condition: () => boolean, turns = 10_000): Promise<void> {
-  for (let turn = 0; turn < turns; turn++) {
+  const start = process.hrtime.bigint();
+  for (let turn = 0; turn < turns || process.hrtime.bigint() - start < 5_000_000_000n; turn++) {
     if (condition()) return;
     await new Promise((resolve) => setImmediate(resolve));
   }
