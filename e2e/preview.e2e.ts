@@ -97,6 +97,34 @@ test('the detail screen, pdf.js and its worker come once the list has drawn its 
   expect(fetched(/\/api\/file-manager\//)).toBe(false);
 });
 
+test('a detail opened once the list has sat idle loads no font face: its faces came ahead', async ({
+  page,
+}) => {
+  const requested: string[] = [];
+  page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+  await signInAsDemo(page);
+  // A returning user's start: the login screen's faces are not in this page.
+  await page.reload();
+  await page.getByRole('tab', { name: 'Tài liệu' }).click();
+  await expect(cards(page).first()).toBeVisible();
+  await expect.poll(() => requested.some((path) => /pdf\.worker/.test(path))).toBe(true);
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => document.fonts.ready);
+  // A face that arrives after the detail has drawn lays the whole page out again.
+  await page.evaluate(() => {
+    const seen = window as unknown as { arrived: string[] };
+    seen.arrived = [];
+    document.fonts.addEventListener('loadingdone', (event) => {
+      for (const face of (event as FontFaceSetLoadEvent).fontfaces)
+        seen.arrived.push(`${face.family} ${face.weight} ${face.unicodeRange.slice(0, 12)}`);
+    });
+  });
+  await cards(page).first().click();
+  await expect(preview(page)).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  expect(await page.evaluate(() => (window as unknown as { arrived: string[] }).arrived)).toEqual([]);
+});
+
 test('the preview hands the page no font of its own', async ({ page }) => {
   await signInAsDemo(page);
   await openPreview(page, 0);
