@@ -84,11 +84,19 @@ async function showDocuments(page) {
   await sleep(300);
 }
 
-/** Taps the first card and times until its preview is drawn. */
-async function openPreview(page, downloads) {
+/**
+ * Taps the first card and times until its preview is drawn. The touch goes straight to the browser:
+ * Playwright's own tap first sets up its script in the page (about 30 ms at 4×, after the touch),
+ * which the app's figure would count and the reference's would not.
+ */
+async function openPreview(page, cdp, downloads) {
   const before = downloads.length;
+  const box = await documentsPanel(page).getByRole('list').getByRole('button').first().boundingBox();
+  if (!box) throw new Error('the first card has no box');
+  const point = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
   await armDrawn(page);
-  await documentsPanel(page).getByRole('list').getByRole('button').first().tap();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   const { at, tap } = await page.evaluate(() => window.__drawn);
   const inked = await ink(page);
   if (!(inked > 0.001)) throw new Error(`the preview canvas holds no drawing (${inked})`);
@@ -145,7 +153,7 @@ async function measure(page, url) {
   await page.getByRole('tab', { name: 'Tổng quan' }).waitFor();
   // Once unthrottled, so every file is in the HTTP cache as for a returning user.
   await showDocuments(page);
-  await openPreview(page, downloads);
+  await openPreview(page, cdp, downloads);
   await leaveDetail(page);
 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -159,11 +167,11 @@ async function measure(page, url) {
     await page.goto(`${url}/`);
     await page.getByRole('tab', { name: 'Tổng quan' }).waitFor();
     await showDocuments(page);
-    const opened = await openPreview(page, downloads);
+    const opened = await openPreview(page, cdp, downloads);
     first.push(opened.ms);
     width = opened.width;
     await leaveDetail(page);
-    const reopened = await openPreview(page, downloads);
+    const reopened = await openPreview(page, cdp, downloads);
     later.push(reopened.ms);
     laterDownloads += reopened.downloaded;
     await leaveDetail(page);
