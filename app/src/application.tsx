@@ -4,6 +4,7 @@ import { lockPortrait, styleSystemBars } from '@/platform/system_ui';
 import { RoutePage } from '@/routes';
 import { KeyBoard } from '@/shares/utils/keyboard';
 import { measureScreen, updateScreenSize } from '@/shares/utils/screen_ratio';
+import { whenIdle } from '@/shares/utils/when_idle';
 import { appNavigator } from '@/state';
 import { NavigatorView } from '@/state/navigator_view';
 import { attachSystemBack } from '@/state/system_back';
@@ -27,7 +28,9 @@ export function Application() {
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = 'vi-VN';
-    void lockPortrait();
+    // Not needed for the first frame (the page is upright already), and a browser tab's refusal
+    // of the lock costs a few milliseconds of a slow phone's start.
+    whenIdle(() => void lockPortrait());
     void styleSystemBars({
       navigationBarColor: '#25273F',
       statusBarTransparent: true,

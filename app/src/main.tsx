@@ -8,9 +8,12 @@ import { Application, startNavigation } from './application';
 import { preloadFirstScreenFonts } from './cores/theme/first_screen_fonts';
 import { registerAppUpdates } from './platform/app_update';
 import { loadTextScaleFactor } from './platform/text_scale';
+import { whenIdle } from './shares/utils/when_idle';
 
 async function main(): Promise<void> {
-  void registerAppUpdates();
+  // Filling the offline copy (the whole app) on a slow phone's start competes with the first
+  // screen; it starts once the page has a moment with nothing to do.
+  whenIdle(() => void registerAppUpdates());
   wireAppServices();
   // This runs after the frame that shows the splash (first_frame.ts).
   preloadFirstScreenFonts();
