@@ -10,7 +10,8 @@ import { quantile, recordFrames } from './draw_pad.mjs';
 import { filterAnswer } from './list_dom.mjs';
 
 const GOAL = 1.2;
-const CPU_SLOWDOWN = 4;
+// LIST_SCROLL_CPU sets another slowdown, to compare builds on a machine fast enough that 4× hides their differences.
+const CPU_SLOWDOWN = Number(process.env.LIST_SCROLL_CPU) || 4;
 const DOCUMENTS = 600;
 const RUNS = Number(process.env.LIST_SCROLL_RUNS) || 5;
 /** Each gesture: this many swipes of a finger (or wheel turns), each this far, at a finger's speed. */
