@@ -56,6 +56,35 @@ test('a document opened twice in a session is downloaded once; after sign-out it
   expect(downloads[1]).toBe(downloads[0]);
 });
 
+test('a document opened again shows its preview in the first frame of its view, without pdf.js', async ({
+  page,
+}) => {
+  await signInAsDemo(page);
+  await openPreview(page, 0);
+  await leave(page);
+  // Checked in the first frame after the preview's view enters the page, before it is painted.
+  await page.evaluate(() => {
+    const seen = window as unknown as { firstFrame?: { shown: boolean; inked: boolean } };
+    const selector = '[data-route="/documentDetailManagement"] [aria-label="Bản xem trước tài liệu"] canvas';
+    const observer = new MutationObserver(() => {
+      const canvas = document.querySelector<HTMLCanvasElement>(selector);
+      if (!canvas) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        const data = canvas?.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ?? [];
+        let dark = 0;
+        for (let i = 0; i < data.length; i += 4) if (data[i] < 200) dark++;
+        seen.firstFrame = { shown: canvas?.style.display === 'block', inked: dark > 0 };
+      });
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+  await cards(page).first().click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { firstFrame?: object }).firstFrame))
+    .toEqual({ shown: true, inked: true });
+});
+
 test('one pdf.js worker serves two previews in a row', async ({ page }) => {
   await page.addInitScript(() => {
     const Original = window.Worker;
