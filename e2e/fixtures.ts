@@ -10,7 +10,10 @@ export const test = base.extend<object, { server: LocalServer }>({
   server: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern
     async ({}, use) => {
-      const server = await localServer.startLocalServer();
+      // Every test signs in, and every page start sends the silent sign-in: on a fast machine one
+      // worker passes a real server's per-address limit (30 a minute) within a minute. The limit
+      // itself is the server tests' business.
+      const server = await localServer.startLocalServer({ env: { VELMORA_SIGNIN_PER_MINUTE: '1000' } });
       await use({ url: server.url });
       await server.stop();
     },
