@@ -20,6 +20,20 @@ async function openPreview(page: Page, index: number): Promise<void> {
   expect(inked).toBeGreaterThan(0);
 }
 
+/** Paths of every request the page makes from now on. */
+function recordRequests(page: Page): string[] {
+  const requested: string[] = [];
+  page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+  return requested;
+}
+
+/** Opens the document list and waits until the work done ahead of a tap (pdf.js's worker last) has come. */
+async function listAtRest(page: Page, requested: string[]): Promise<void> {
+  await page.getByRole('tab', { name: 'Tài liệu' }).click();
+  await expect(cards(page).first()).toBeVisible();
+  await expect.poll(() => requested.some((path) => /pdf\.worker/.test(path))).toBe(true);
+}
+
 let lastBack = 0;
 
 async function leave(page: Page): Promise<void> {
@@ -110,8 +124,7 @@ test('one pdf.js worker serves two previews in a row', async ({ page }) => {
 test('the detail screen, pdf.js and its worker come once the list has drawn its cards, not while home loads', async ({
   page,
 }) => {
-  const requested: string[] = [];
-  page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+  const requested = recordRequests(page);
   await signInAsDemo(page);
   const ahead = [/document_management_detail_page/, /\/pdf-[^/]*\.js$/, /pdf\.worker/];
   const fetched = (pattern: RegExp) => requested.some((path) => pattern.test(path));
@@ -129,14 +142,11 @@ test('the detail screen, pdf.js and its worker come once the list has drawn its 
 test('a detail opened once the list has sat idle loads no font face: its faces came ahead', async ({
   page,
 }) => {
-  const requested: string[] = [];
-  page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+  const requested = recordRequests(page);
   await signInAsDemo(page);
   // A returning user's start: the login screen's faces are not in this page.
   await page.reload();
-  await page.getByRole('tab', { name: 'Tài liệu' }).click();
-  await expect(cards(page).first()).toBeVisible();
-  await expect.poll(() => requested.some((path) => /pdf\.worker/.test(path))).toBe(true);
+  await listAtRest(page, requested);
   await page.waitForLoadState('networkidle');
   await page.evaluate(() => document.fonts.ready);
   // A face that arrives after the detail has drawn lays the whole page out again.
@@ -174,12 +184,9 @@ test('the preview hands the page no font of its own', async ({ page }) => {
 test('a card tapped once the list has sat idle opens its detail without the loading screen', async ({
   page,
 }) => {
-  const requested: string[] = [];
-  page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+  const requested = recordRequests(page);
   await signInAsDemo(page);
-  await page.getByRole('tab', { name: 'Tài liệu' }).click();
-  await expect(cards(page).first()).toBeVisible();
-  await expect.poll(() => requested.some((path) => /pdf\.worker/.test(path))).toBe(true);
+  await listAtRest(page, requested);
   // Seen by every change of the page, before it is painted.
   await page.evaluate(() => {
     const seen = window as unknown as { loadingScreen: boolean };
