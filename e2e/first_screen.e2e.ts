@@ -20,7 +20,7 @@ const OTHER_SCREENS =
   /^(home_page|documents_management_page|document_management_detail_page|notification_page|personal_info_page|personal_signature_page|pdf_page|signature_manage_page|password_security_page|gallery_page|pdf|image_cropper|date_range_dialog)-/;
 
 test.describe('the first screen of a new user', () => {
-  test('fetches the fonts it draws, in the latin and vietnamese subsets only, and preloads exactly those', async ({
+  test('fetches the fonts it draws, in the latin and vietnamese subsets only, each file once', async ({
     page,
   }) => {
     const requests = await firstVisit(page);
@@ -29,11 +29,51 @@ test.describe('the first screen of a new user', () => {
       .map((r) => fileName(r.url()));
     expect(fonts.length).toBeGreaterThan(0);
     expect(fonts.filter((name) => !/^(nunito|inter)-(latin|vietnamese)-\d+-normal-/.test(name))).toEqual([]);
-    // What is preloaded is exactly what the screen draws: nothing missing, nothing fetched for nothing.
-    const preloaded = await page.$$eval('link[rel="preload"][as="font"]', (links) =>
-      links.map((link) => (link as HTMLLinkElement).href),
+    // A file fetched ahead in a way the style sheet does not take up is read again when it is drawn.
+    expect(fonts).toEqual([...new Set(fonts)]);
+  });
+
+  test('draws its first frame in its own fonts, not in a fallback swapped out later', async ({ page }) => {
+    // Checked in the page, in the first frame in which the login screen's fields are drawn.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __firstFrameFonts: Promise<string[]> };
+      w.__firstFrameFonts = new Promise((resolve) => {
+        const frame = () => {
+          const main = document.querySelector('main[aria-label="Đăng nhập"]');
+          if (!main?.querySelector('input')) {
+            requestAnimationFrame(frame);
+            return;
+          }
+          // Every text the screen shows, with the face its style asks for.
+          const unready: string[] = [];
+          for (const element of main.querySelectorAll<HTMLElement>('*')) {
+            const own = [...element.childNodes]
+              .filter((node) => node.nodeType === Node.TEXT_NODE)
+              .map((node) => node.textContent ?? '')
+              .join('')
+              .trim();
+            const text = element instanceof HTMLInputElement ? element.placeholder : own;
+            if (!text) continue;
+            const style = getComputedStyle(element);
+            const font = `${style.fontStyle} ${style.fontWeight} 16px ${style.fontFamily}`;
+            if (!document.fonts.check(font, text)) unready.push(`${font}: ${text}`);
+          }
+          resolve(unready);
+        };
+        requestAnimationFrame(frame);
+      });
+    });
+    // The silent sign-in is held until no font is loading: the screen then draws what was loaded
+    // ahead of it, and must find its faces there.
+    await page.route('**/api/Authen/login**', async (route) => {
+      await page.evaluate(() => document.fonts.ready);
+      await route.continue();
+    });
+    await page.goto('/');
+    const unready = await page.evaluate(
+      () => (window as unknown as { __firstFrameFonts: Promise<string[]> }).__firstFrameFonts,
     );
-    expect(new Set(preloaded.map(fileName))).toEqual(new Set(fonts));
+    expect(unready).toEqual([]);
   });
 
   test('fetches no code, font or image of another screen', async ({ page }) => {

@@ -5,7 +5,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { wireAppServices } from './app_services';
 import { Application, startNavigation } from './application';
-import { preloadFirstScreenFonts } from './cores/theme/first_screen_fonts';
+import { loadFirstScreenFonts } from './cores/theme/first_screen_fonts';
 import { registerAppUpdates } from './platform/app_update';
 import { loadTextScaleFactor } from './platform/text_scale';
 import { whenIdle } from './shares/utils/when_idle';
@@ -16,7 +16,7 @@ async function main(): Promise<void> {
   whenIdle(() => void registerAppUpdates());
   wireAppServices();
   // This runs after the frame that shows the splash (first_frame.ts).
-  preloadFirstScreenFonts();
+  loadFirstScreenFonts();
   await loadTextScaleFactor().catch(() => 1);
   startNavigation();
   const container = document.getElementById('root');

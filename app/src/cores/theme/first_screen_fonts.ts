@@ -1,41 +1,26 @@
-import interLatin400 from '@fontsource/inter/files/inter-latin-400-normal.woff2?url';
-import interVietnamese400 from '@fontsource/inter/files/inter-vietnamese-400-normal.woff2?url';
-import nunitoLatin400 from '@fontsource/nunito/files/nunito-latin-400-normal.woff2?url';
-import nunitoLatin700 from '@fontsource/nunito/files/nunito-latin-700-normal.woff2?url';
-import nunitoLatin800 from '@fontsource/nunito/files/nunito-latin-800-normal.woff2?url';
-import nunitoVietnamese400 from '@fontsource/nunito/files/nunito-vietnamese-400-normal.woff2?url';
-import nunitoVietnamese700 from '@fontsource/nunito/files/nunito-vietnamese-700-normal.woff2?url';
-import nunitoVietnamese800 from '@fontsource/nunito/files/nunito-vietnamese-800-normal.woff2?url';
+import { THEME_FONT_FAMILY } from './app_theme';
 
 /**
- * The files the login screen sets its text in: the weights it draws, in the two subsets that
- * Vietnamese text needs. The same files the sheets name, so the browser fetches each once.
+ * The faces the login screen sets its text in, as a `font` shorthand names them: the theme's face
+ * (its Inter files) at 400 and Nunito at the three weights it draws.
  */
-export const FIRST_SCREEN_FONTS = [
-  interLatin400,
-  interVietnamese400,
-  nunitoLatin400,
-  nunitoLatin700,
-  nunitoLatin800,
-  nunitoVietnamese400,
-  nunitoVietnamese700,
-  nunitoVietnamese800,
+export const FIRST_SCREEN_FACES = [
+  `400 16px ${THEME_FONT_FAMILY}`,
+  '400 16px "Nunito"',
+  '700 16px "Nunito"',
+  '800 16px "Nunito"',
 ];
 
+/** A Latin letter and a letter only the Vietnamese subset holds: each face's two files. */
+const SAMPLE = 'aạ';
+
 /**
- * Starts fetching them once the splash has painted, so they are in by the time the login screen
- * draws. Not from index.html: on a slow network they would hold back the splash's own first paint.
+ * Starts loading those faces once the splash has painted, so the login screen's first frame draws
+ * its own fonts rather than the fallback swapped out a moment later. Through the style sheets' own
+ * faces: a `<link rel="preload">` added after the page's load event is not matched by the sheet's
+ * later request, which then reads the file a second time and lays the screen out again when it
+ * arrives. Not from index.html: on a slow network they would hold back the splash's first paint.
  */
-export function preloadFirstScreenFonts(doc: Document = document): void {
-  for (const href of FIRST_SCREEN_FONTS) {
-    if (doc.head.querySelector(`link[rel="preload"][href="${href}"]`)) continue;
-    const link = doc.createElement('link');
-    link.rel = 'preload';
-    link.as = 'font';
-    link.type = 'font/woff2';
-    // Fonts are fetched in CORS mode; a preload in another mode would be fetched twice.
-    link.crossOrigin = 'anonymous';
-    link.href = href;
-    doc.head.append(link);
-  }
+export function loadFirstScreenFonts(fonts: FontFaceSet | undefined = document.fonts): void {
+  for (const face of FIRST_SCREEN_FACES) fonts?.load(face, SAMPLE).catch(() => {});
 }
