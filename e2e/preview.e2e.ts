@@ -164,6 +164,24 @@ test('a detail opened once the list has sat idle loads no font face: its faces c
   expect(await page.evaluate(() => (window as unknown as { arrived: string[] }).arrived)).toEqual([]);
 });
 
+test('a detail opened once the list has sat idle reads no image: its icons came ahead', async ({ page }) => {
+  const requested = recordRequests(page);
+  await signInAsDemo(page);
+  await page.reload();
+  await listAtRest(page, requested);
+  await page.waitForLoadState('networkidle');
+  // An SVG image is read and parsed when it is first drawn, on the thread that draws the detail.
+  const images: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'image') images.push(new URL(request.url()).pathname);
+  });
+  await cards(page).first().click();
+  await expect(preview(page)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Tuỳ chọn khác' })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(images).toEqual([]);
+});
+
 test('the preview hands the page no font of its own', async ({ page }) => {
   await signInAsDemo(page);
   await openPreview(page, 0);

@@ -4,11 +4,11 @@ import { guardTap } from '@/shares/utils/tap_guard';
 import { PdfView } from '@/shares/widgets/pdf_view/pdf_view';
 import { TextUtils } from '@/shares/widgets/text_utils';
 import type { DocumentDetailController } from '../controllers/document_detail_controller';
+import { ICON_VIEW_PDF } from './detail_icons';
 import { DocumentAttachmentsView } from './document_attachments_view';
 import { DocumentNoteViews } from './document_note_views';
 import { DocumentReceiverView } from './document_receiver_view';
 
-export const ICON_VIEW_PDF = 'assets/images/icon/icon_svg/icon_view_pdf.svg';
 export const INFO_LABELS = ['Mã tài liệu', 'Người gửi', 'Trạng thái', 'Thời hạn ký'];
 export const SECTION_LABELS = ['Người nhận', 'Ghi chú', 'Tệp đính kèm'];
 export const VIEW_DOCUMENT = 'Xem tài liệu';

@@ -14,8 +14,9 @@ import { replyJson } from '@/testing/fixture_server';
 import { runPdfWorkerInThread, tinyPdf } from '@/testing/tiny_pdf';
 import { DocumentDetailController } from '../controllers/document_detail_controller';
 import { CODE, DetailService, detailJson, historyJson, notesJson, Paths } from '../testing/detail_service';
+import { ICON_EDIT_PEN, ICON_SEE } from './detail_icons';
 import { FILE_TYPE_EXTENSIONS, fileTypeIcon, ICON_DOC_DEFAULT } from './document_attachments_view';
-import { DocumentManagementDetailPage, ICON_EDIT_PEN, ICON_SEE } from './document_management_detail_page';
+import { DocumentManagementDetailPage } from './document_management_detail_page';
 
 // The library's own build for older engines: Node 20 lacks what its browser build uses.
 vi.mock('pdfjs-dist', () => import('pdfjs-dist/legacy/build/pdf.mjs'));

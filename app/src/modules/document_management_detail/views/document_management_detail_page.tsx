@@ -7,13 +7,11 @@ import { guardTap } from '@/shares/utils/tap_guard';
 import { UtilWidget } from '@/shares/widgets/util_widget';
 import { DocumentDetailController } from '../controllers/document_detail_controller';
 import { showBottomSheetDeleted, showBottomSheetOptions } from './bottom_sheet/document_options_sheet';
+import { ICON_EDIT_PEN, ICON_MORE, ICON_SEE } from './detail_icons';
 import { DocumentManagementDetailBody } from './document_management_detail_body';
 import { NoteInputBar } from './document_note_views';
 import './document_detail.css';
 
-export const ICON_EDIT_PEN = 'assets/images/icon/icon_svg/icon_edit_pen.svg';
-export const ICON_SEE = 'assets/images/icon/icon_svg/icon_see.svg';
-export const ICON_MORE = 'assets/images/icon/icon_svg/icon_more.svg';
 const DELETED = 1;
 const WAITING_MY_SIGNATURE = 1;
 

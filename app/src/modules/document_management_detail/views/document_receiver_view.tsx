@@ -11,9 +11,9 @@ import { sp } from '@/shares/utils/screen_ratio';
 import { TextUtils } from '@/shares/widgets/text_utils';
 import type { DocumentDetailController } from '../controllers/document_detail_controller';
 import type { RecipientData } from '../models/model_response/document_detail_model_response';
+import { ICON_COUNT } from './detail_icons';
 import { _buildBoldNormalText } from './document_history_view';
 
-export const ICON_COUNT = 'assets/images/icon/icon_svg/icon_count.svg';
 const HEADING_COLOR = '#6E7A8E';
 const OBSERVER_BAR = '#708ABF';
 

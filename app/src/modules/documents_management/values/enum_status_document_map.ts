@@ -188,6 +188,11 @@ export function receiverIcon(processStatus: number | null | undefined): string |
   return EnumStatusDocumentMap.mapIconReceiver.get(processStatus ?? -1);
 }
 
+/** Every icon a recipient's badge can show. */
+export function receiverIcons(): string[] {
+  return [...new Set(EnumStatusDocumentMap.mapIconReceiver.values())];
+}
+
 /** Word of a history action; "" outside the table. */
 export function historyWord(action: number | null | undefined): string {
   return EnumStatusDocumentMap.mapDocumentHistory.get(action ?? -1) ?? '';
