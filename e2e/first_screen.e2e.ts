@@ -147,6 +147,26 @@ test.describe('the first screen of a new user', () => {
     expect(configurationReads[0]).not.toContain('velmora-public');
   });
 
+  test('draws over the splash of index.html only once its images are in', async ({ page }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/logo_name_app.png', async (route) => {
+      await held;
+      await route.continue();
+    });
+    // The page's load event waits for the held image.
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
+    const drawn = page.locator('#root > .app');
+    await page.waitForTimeout(500);
+    await expect(drawn).toHaveCount(0);
+    await expect(page.getByRole('main', { name: 'Velmora' })).toBeVisible();
+    release();
+    await expect(drawn).toHaveCount(1);
+    await expect(page.getByLabel('Nhập mã số thuế')).toBeVisible();
+  });
+
   test('signs in to the hosted services once, even when the app code comes after that sign-in has answered', async ({
     page,
   }) => {

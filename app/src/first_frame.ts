@@ -1,10 +1,11 @@
-// The page's entry. The splash that index.html draws paints first, images included; the app's code
-// is evaluated after that frame, since on a slow phone evaluating it takes longer than the page
-// takes to paint. index.html fetches that code and its styles alongside (scripts/vite_first_paint.ts).
+// The page's entry. The splash that index.html draws paints first, images included; the app draws
+// over it only after that frame, since on a slow phone its first render takes longer than the page
+// takes to paint. index.html fetches the app's code and styles alongside (scripts/vite_first_paint.ts).
 
 import { openAppBoxAhead } from './base_utils/controllers_base/app_box_store';
 import { FirebaseInit } from './modules/firebase/firebase_init';
 import { readConfigAhead } from './modules/firebase/init_config';
+import { markSplashShown } from './splash_shown';
 
 // Start-up begins with the service-account sign-in: sent now, it is on the network while the app's
 // code is evaluated (start-up waits for this one, it sends no second one). The device storage
@@ -22,7 +23,10 @@ const splashImages = [...document.querySelectorAll<HTMLImageElement>('#root img'
 );
 const bounded = new Promise((resolve) => setTimeout(resolve, IMAGE_WAIT_MS));
 void Promise.race([Promise.all(splashImages), bounded]).then(() => {
+  // The images are ready to paint: the app's code is evaluated meanwhile (a frame later it would
+  // wait for nothing but that frame), and draws once the frame is out.
+  void import('./main');
   requestAnimationFrame(() => {
-    setTimeout(() => void import('./main'));
+    setTimeout(markSplashShown);
   });
 });

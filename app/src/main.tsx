@@ -9,15 +9,18 @@ import { loadFirstScreenFonts } from './cores/theme/first_screen_fonts';
 import { registerAppUpdates } from './platform/app_update';
 import { loadTextScaleFactor } from './platform/text_scale';
 import { whenIdle } from './shares/utils/when_idle';
+import { splashShown } from './splash_shown';
 
 async function main(): Promise<void> {
   // Filling the offline copy (the whole app) on a slow phone's start competes with the first
   // screen; it starts once the page has a moment with nothing to do.
   whenIdle(() => void registerAppUpdates());
   wireAppServices();
-  // This runs after the frame that shows the splash (first_frame.ts).
+  const textScale = loadTextScaleFactor().catch(() => 1);
+  // Nothing is drawn over the splash, and no font competes with its images, before its frame is out.
+  await splashShown;
   loadFirstScreenFonts();
-  await loadTextScaleFactor().catch(() => 1);
+  await textScale;
   startNavigation();
   const container = document.getElementById('root');
   if (!container) throw new Error('#root is missing');
