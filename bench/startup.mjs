@@ -38,29 +38,44 @@ async function throttled(context) {
   return { page, cdp };
 }
 
+const READY = '__velmora_ready__';
+
 /**
  * Makes every document the page loads note the first frame in which `ready(arg)` holds. The check
- * runs in the page itself: waiting from here (Playwright's polling) first evaluates Playwright's own
- * script in each new document, which on a throttled page costs as much as a screen's render.
+ * runs in the page itself and reports on the console: waiting from here (Playwright's polling or
+ * its evaluation of a promise) first sets up Playwright's own script in each new document, which
+ * on a throttled page costs as much as a screen's render, in the app's figure and not in the blank
+ * page's.
  */
 async function noteWhenReady(page, ready, arg) {
-  const installer = (check, value) => {
-    window.__readyAt = new Promise((resolve) => {
-      const frame = () => (check(value) ? resolve(performance.now()) : requestAnimationFrame(frame));
-      requestAnimationFrame(frame);
-    });
+  const installer = (check, value, tag) => {
+    const frame = () => (check(value) ? console.log(tag, performance.now()) : requestAnimationFrame(frame));
+    requestAnimationFrame(frame);
   };
-  await page.addInitScript({ content: `(${installer})(${ready}, ${JSON.stringify(arg ?? null)});` });
+  await page.addInitScript({
+    content: `(${installer})(${ready}, ${JSON.stringify(arg ?? null)}, ${JSON.stringify(READY)});`,
+  });
 }
 
-/** Milliseconds from the navigation's start until the frame in which the noted `ready` held. */
-function readyAt(page) {
-  return page.evaluate(() =>
-    Promise.race([
-      window.__readyAt,
-      new Promise((_resolve, reject) => setTimeout(() => reject(new Error('not ready within 60 s')), 60_000)),
-    ]),
-  );
+/**
+ * Milliseconds from the navigation's start until the frame in which the noted `ready` held, for
+ * the next document the page loads: asked for before the navigation that loads it.
+ */
+function nextReadyAt(page) {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      page.off('console', onMessage);
+      reject(new Error('not ready within 60 s'));
+    }, 60_000);
+    const onMessage = (message) => {
+      const text = message.text();
+      if (!text.startsWith(READY)) return;
+      page.off('console', onMessage);
+      clearTimeout(timer);
+      resolve(Number(text.slice(READY.length)));
+    };
+    page.on('console', onMessage);
+  });
 }
 
 async function blankFirstPaint(browser, url) {
@@ -117,8 +132,9 @@ async function newUserLogin(browser, url) {
       const request = requests.get(requestId);
       if (request) request.bytes = encodedDataLength;
     });
+    const ready = nextReadyAt(page);
     await page.goto(url, { waitUntil: 'commit' });
-    const ms = await readyAt(page);
+    const ms = await ready;
     // Whatever was still in flight at that moment finishes first.
     await page.waitForLoadState('networkidle');
     return { ms, requests: [...requests.values()].filter((request) => request.bytes > 0) };
@@ -178,8 +194,9 @@ export async function startupBenchmark() {
     const returning = await signedInContext(browser, server.url);
     const { page: homePage } = await throttled(returning);
     await noteWhenReady(homePage, homeWithData, waitMeSign);
+    const warmed = nextReadyAt(homePage);
     await homePage.goto(server.url);
-    await readyAt(homePage);
+    await warmed;
 
     const runs = [];
     let wire;
@@ -187,8 +204,9 @@ export async function startupBenchmark() {
       const reference = await blankFirstPaint(browser, blank.url);
       const login = await newUserLogin(browser, server.url);
       wire ??= summarise(login.requests);
+      const reloaded = nextReadyAt(homePage);
       await homePage.reload({ waitUntil: 'commit' });
-      const home = await readyAt(homePage);
+      const home = await reloaded;
       runs.push({ reference, login: login.ms, home });
     }
     await returning.close();
