@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, holdRequests, test } from './fixtures';
 
 const fileName = (url: string) => new URL(url).pathname.split('/').pop() ?? '';
 
@@ -121,14 +121,7 @@ test.describe('the first screen of a new user', () => {
   test('the app draws its splash while the hosted-service sign-in is unanswered, and reads the configuration after it', async ({
     page,
   }) => {
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route('**/identitytoolkit.googleapis.com/**', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, '**/identitytoolkit.googleapis.com/**');
     const configurationReads: string[] = [];
     page.on('request', (request) => {
       if (/\/prod\.json/.test(request.url())) configurationReads.push(new URL(request.url()).pathname);
@@ -148,14 +141,7 @@ test.describe('the first screen of a new user', () => {
   });
 
   test('draws over the splash of index.html only once its images are in', async ({ page }) => {
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route('**/logo_name_app.png', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, '**/logo_name_app.png');
     // The page's load event waits for the held image.
     await page.goto('/', { waitUntil: 'domcontentloaded' });
     const drawn = page.locator('#root > .app');

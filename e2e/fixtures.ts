@@ -26,6 +26,19 @@ export const test = base.extend<object, { server: LocalServer }>({
 
 export { expect } from '@playwright/test';
 
+/** Holds every request matching `url` until the returned function is called; they then go on. */
+export async function holdRequests(page: Page, url: string): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(url, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /** The app's popups, as a user sees them. */
 export function dialogs(page: Page) {
   return page.getByRole('dialog');

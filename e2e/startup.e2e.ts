@@ -1,16 +1,9 @@
-import { dialogs, expect, test } from './fixtures';
+import { dialogs, expect, holdRequests, test } from './fixtures';
 
 test.describe('start-up', () => {
   test('opens on the splash with both images over the light grey background', async ({ page }) => {
     // The splash stays while the silent sign-in is under way; hold it there.
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route('**/api/Authen/login**', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, '**/api/Authen/login**');
     await page.goto('/');
     await expect(page).toHaveTitle('Velmora');
     const logo = page.getByRole('img', { name: 'Logo Velmora' });
