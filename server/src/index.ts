@@ -93,6 +93,9 @@ async function buildApp(db: Database, settings: ServerSettings, options: CreateS
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true },
     frameworkErrors,
     clientErrorHandler,
+    // A number sent for a text (or the reverse) is a wrong request, not one to read another way;
+    // every query and path value is text, so nothing needs coercing.
+    ajv: { customOptions: { coerceTypes: false } },
   });
   app.decorate('db', db);
   app.decorate('settings', settings);

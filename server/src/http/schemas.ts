@@ -7,3 +7,18 @@ export function queryWithVersion(properties: Record<string, object> = {}, requir
     additionalProperties: false,
   } as const;
 }
+
+// Request bodies are typed, not required: a field left out or null is read as not given and
+// answered by the handler's own message, while a field of another type is refused (400) before
+// any handler runs. Nothing is coerced (see the server's validator options).
+export const TEXT = { type: 'string', nullable: true } as const;
+export const INTEGER = { type: 'integer', nullable: true } as const;
+export const BOOLEAN = { type: 'boolean', nullable: true } as const;
+
+export function jsonObject<P extends Record<string, object>>(properties: P) {
+  return { type: 'object', nullable: true, properties } as const;
+}
+
+export function jsonArray<I extends object>(items: I) {
+  return { type: 'array', nullable: true, items } as const;
+}

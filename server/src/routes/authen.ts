@@ -16,7 +16,11 @@ import { spokenDateTime, waitText } from '../http/dates';
 import { fail, ok } from '../http/envelope';
 import { RetryLaterError } from '../http/errors';
 import { perMinute } from '../http/rate-limits';
-import { queryWithVersion } from '../http/schemas';
+import { jsonObject, queryWithVersion, TEXT } from '../http/schemas';
+
+const LOGIN_BODY = jsonObject({ taxCode: TEXT, username: TEXT, password: TEXT });
+const CODE_BODY = jsonObject({ otpId: TEXT, otp: TEXT });
+
 import { burnPasswordCheck, verifyPassword } from '../security/passwords';
 import { type AccountRow, codeChannel, findAccount, findAccountById, signedInUser } from '../users/accounts';
 
@@ -111,7 +115,10 @@ export const authenRoutes: FastifyPluginAsync = async (app) => {
 
   app.post(
     '/Authen/login',
-    { schema: { querystring: queryWithVersion() }, config: perMinute(app.settings.signInPerMinute) },
+    {
+      schema: { querystring: queryWithVersion(), body: LOGIN_BODY },
+      config: perMinute(app.settings.signInPerMinute),
+    },
     async (request) => {
       const taxCode = textField(request.body, 'taxCode')?.trim() ?? '';
       const userName = textField(request.body, 'username')?.trim() ?? '';
@@ -152,7 +159,10 @@ export const authenRoutes: FastifyPluginAsync = async (app) => {
 
   app.post(
     '/Authen/verify-login-otp',
-    { schema: { querystring: queryWithVersion() }, config: perMinute(app.settings.codeChecksPerMinute) },
+    {
+      schema: { querystring: queryWithVersion(), body: CODE_BODY },
+      config: perMinute(app.settings.codeChecksPerMinute),
+    },
     async (request) => {
       const otpId = textField(request.body, 'otpId')?.trim() ?? '';
       const otp = textField(request.body, 'otp')?.trim() ?? '';

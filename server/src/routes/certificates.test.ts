@@ -135,12 +135,10 @@ describe('certificates of the signed-in user', () => {
       certInfo(server, demo, { ...mine, pin: null }),
       certInfo(server, demo, { ...theirs, pin: OTHER_SARVEL_ACCOUNT.pin }),
       certInfo(server, demo, { ...mine, id: 999_999, pin: SARVEL_ACCOUNT.pin }),
-      certInfo(server, demo, { ...mine, id: String(mine.id), pin: SARVEL_ACCOUNT.pin }),
     ]);
     expect(refusals.map(({ json }) => [json.success, json.data, json.message])).toEqual([
       [false, null, 'Mã PIN không chính xác. Quý khách còn 4 lần thử'],
       [false, null, CERTIFICATE_MESSAGES.pinMissing],
-      [false, null, CERTIFICATE_MESSAGES.notFound],
       [false, null, CERTIFICATE_MESSAGES.notFound],
       [false, null, CERTIFICATE_MESSAGES.notFound],
     ]);

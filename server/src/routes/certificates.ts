@@ -6,7 +6,18 @@ import { spokenDateTime, waitText } from '../http/dates';
 import { fail, ok } from '../http/envelope';
 import { RetryLaterError } from '../http/errors';
 import { perMinute } from '../http/rate-limits';
-import { queryWithVersion } from '../http/schemas';
+import { BOOLEAN, INTEGER, jsonObject, queryWithVersion, TEXT } from '../http/schemas';
+
+const CERT_INFO_BODY = jsonObject({ id: INTEGER, pin: TEXT });
+const CERT_SAVE_BODY = jsonObject({
+  username: TEXT,
+  password: TEXT,
+  serial: TEXT,
+  pin: TEXT,
+  providerName: TEXT,
+  savePin: BOOLEAN,
+});
+
 import { burnPasswordCheck, verifyPassword } from '../security/passwords';
 import {
   checkCertificatePin,
@@ -125,7 +136,10 @@ export const certificateRoutes: FastifyPluginAsync = async (app) => {
 
   app.post(
     '/SigningProvider/get-cert-info',
-    { schema: { querystring: queryWithVersion() }, config: perMinute(app.settings.codeChecksPerMinute) },
+    {
+      schema: { querystring: queryWithVersion(), body: CERT_INFO_BODY },
+      config: perMinute(app.settings.codeChecksPerMinute),
+    },
     async (request) => {
       const id = positiveId(request.body, 'id');
       const certificate =
@@ -159,7 +173,10 @@ export const certificateRoutes: FastifyPluginAsync = async (app) => {
 
   app.post(
     '/SigningProvider/get-cert-and-save',
-    { schema: { querystring: queryWithVersion() }, config: perMinute(app.settings.signInPerMinute) },
+    {
+      schema: { querystring: queryWithVersion(), body: CERT_SAVE_BODY },
+      config: perMinute(app.settings.signInPerMinute),
+    },
     async (request) => {
       const user = currentUser(request);
       const body = request.body;

@@ -12,7 +12,7 @@ import { startOfLocalDay } from '../http/dates';
 import { fail, ok } from '../http/envelope';
 import { ApiError } from '../http/errors';
 import { MESSAGES } from '../http/messages';
-import { queryWithVersion } from '../http/schemas';
+import { INTEGER, jsonObject, queryWithVersion, TEXT } from '../http/schemas';
 
 export const DOCUMENT_MESSAGES = {
   notFound: 'Không tìm thấy tài liệu',
@@ -32,6 +32,17 @@ const codeParams = {
   required: ['code'],
   properties: { code: { type: 'string', minLength: 1, maxLength: 128 } },
 } as const;
+
+const FILTER_BODY = jsonObject({
+  pageIndex: INTEGER,
+  pageSize: INTEGER,
+  state: INTEGER,
+  filterContract: INTEGER,
+  searchContent: TEXT,
+  fromDateTerm: TEXT,
+  toDateTerm: TEXT,
+});
+const NOTE_BODY = jsonObject({ code: TEXT, content: TEXT });
 
 function integerField(body: unknown, key: string): number | null | undefined {
   if (typeof body !== 'object' || body === null || !Object.hasOwn(body, key)) return undefined;
@@ -84,7 +95,7 @@ export const documentRoutes: FastifyPluginAsync = async (app) => {
 
   app.post(
     '/documentManager/filter-document',
-    { schema: { querystring: queryWithVersion() } },
+    { schema: { querystring: queryWithVersion(), body: FILTER_BODY } },
     async (request) => {
       const input = parseFilter(request.body, zone);
       if (!input) return fail(DOCUMENT_MESSAGES.invalidFilter);
@@ -129,7 +140,8 @@ export const documentRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post('/commentbox/create-comment', { schema: { querystring: queryWithVersion() } }, async (request) => {
+  const noteBody = { schema: { querystring: queryWithVersion(), body: NOTE_BODY } };
+  app.post('/commentbox/create-comment', noteBody, async (request) => {
     const viewer = viewerOf(request);
     const code = textField(request.body, 'code');
     if (!code || code.length > 128) throw new ApiError(404, DOCUMENT_MESSAGES.notFound);

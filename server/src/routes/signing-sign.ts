@@ -6,7 +6,25 @@ import { textField } from '../http/body';
 import { fail, ok } from '../http/envelope';
 import { ApiError } from '../http/errors';
 import { perMinute } from '../http/rate-limits';
-import { queryWithVersion } from '../http/schemas';
+import { INTEGER, jsonArray, jsonObject, queryWithVersion, TEXT } from '../http/schemas';
+
+// The box positions travel as JSON text inside the body; they are read and bounded with the boxes.
+const SIGN_BODY = jsonObject({
+  contractCode: TEXT,
+  recipientId: INTEGER,
+  fieldConfigs: jsonArray(
+    jsonObject({
+      recipientConfigId: INTEGER,
+      recipientConfigDetail: TEXT,
+      value: jsonObject({ templateId: INTEGER, tokenType: INTEGER }),
+    }),
+  ),
+  processedFields: jsonArray({}),
+  certInfo: jsonObject({ id: INTEGER, pin: TEXT }),
+  otpId: TEXT,
+  otp: TEXT,
+});
+
 import { hasAccess } from '../signing/access-password';
 import { checkCertificatePin, pinKey } from '../signing/certificate-pins';
 import { stampDeed } from '../signing/certificates';
@@ -74,7 +92,10 @@ export const signingSignRoutes: FastifyPluginAsync = async (app) => {
 
   app.post(
     '/signing/sign',
-    { schema: { querystring: queryWithVersion() }, config: perMinute(app.settings.codeChecksPerMinute) },
+    {
+      schema: { querystring: queryWithVersion(), body: SIGN_BODY },
+      config: perMinute(app.settings.codeChecksPerMinute),
+    },
     async (request) => {
       const user = currentUser(request);
       const viewer = { id: user.id, companyId: user.companyId };

@@ -11,7 +11,7 @@ import { fail, ok } from '../http/envelope';
 import { ApiError, RetryLaterError } from '../http/errors';
 import { MESSAGES } from '../http/messages';
 import { perMinute } from '../http/rate-limits';
-import { queryWithVersion } from '../http/schemas';
+import { INTEGER, jsonObject, queryWithVersion, TEXT } from '../http/schemas';
 import { verifyPassword } from '../security/passwords';
 import {
   type AccessKey,
@@ -79,7 +79,16 @@ function actionCodeText(code: string, documentName: string): string {
   );
 }
 
-const json = { schema: { querystring: queryWithVersion() } };
+// Every action names the document and the user's recipient on it; each route reads what it needs.
+const ACTION_BODY = jsonObject({
+  contractCode: TEXT,
+  recipientId: INTEGER,
+  recipientType: INTEGER,
+  description: TEXT,
+  accessCode: TEXT,
+  accesstoken: TEXT,
+});
+const json = { schema: { querystring: queryWithVersion(), body: ACTION_BODY } };
 
 export const signingRoutes: FastifyPluginAsync = async (app) => {
   const timeZone = app.settings.timeZone;

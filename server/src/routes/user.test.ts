@@ -215,7 +215,6 @@ describe('updating the profile', () => {
     ['a null name', { name: null }, 'Tên người dùng không được để trống'],
     ['a name of 101 letters', { name: 'ă'.repeat(101) }, 'Tên người dùng không được vượt quá 100 ký tự'],
     ['an empty e-mail', { email: '' }, 'Email không được để trống'],
-    ['an e-mail given as a number', { email: 42 }, 'Email không được để trống'],
     ['an e-mail with a space before it', { email: ' an@velmora.vn' }, 'Email không đúng định dạng'],
     ['an e-mail without a dot in the domain', { email: 'an@velmora' }, 'Email không đúng định dạng'],
     ['an e-mail ending in a digit', { email: 'an@velmora.v1' }, 'Email không đúng định dạng'],

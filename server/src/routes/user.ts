@@ -3,7 +3,7 @@ import { currentUser } from '../http/auth';
 import { textField } from '../http/body';
 import { fail, ok } from '../http/envelope';
 import { ApiError } from '../http/errors';
-import { queryWithVersion } from '../http/schemas';
+import { jsonObject, queryWithVersion, TEXT } from '../http/schemas';
 import { findAccountById } from '../users/accounts';
 import { contactChangeNotice } from '../users/contact-change';
 import { findProfile, personalInfo, updateProfile } from '../users/profile';
@@ -25,7 +25,12 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
 
   app.post(
     '/user/update_current_user_info',
-    { schema: { querystring: queryWithVersion() } },
+    {
+      schema: {
+        querystring: queryWithVersion(),
+        body: jsonObject({ name: TEXT, email: TEXT, phoneNumber: TEXT }),
+      },
+    },
     async (request) => {
       const user = currentUser(request);
       const change = {
