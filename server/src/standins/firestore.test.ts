@@ -182,6 +182,18 @@ describe('refusals', () => {
     expect(response.status).toBe(404);
     expect((await jsonOf<GoogleError>(response)).error.status).toBe('NOT_FOUND');
   });
+
+  const MARK = 'echo-mark-7';
+  it.each([
+    ['project', `/v1/projects/${MARK}/databases/(default)/documents/app_errors`, { fields: FIELDS }],
+    ['field name', `${BASE}/app_errors`, { fields: { [MARK]: { textValue: 'a' } } }],
+    ['document id', `${BASE}/app_errors?documentId=${MARK}`, { fields: FIELDS }],
+  ])('does not repeat the %s it refuses', async (_case, path, body) => {
+    if (path.includes('documentId')) await create(path, body);
+    const response = await create(path, body);
+    expect(response.status).toBeGreaterThanOrEqual(400);
+    expect(await response.text()).not.toContain(MARK);
+  });
 });
 
 describe('bounded growth', () => {

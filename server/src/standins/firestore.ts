@@ -93,7 +93,7 @@ export const firestoreStandIn: FastifyPluginAsync = async (app) => {
           .send(googleError(429, 'Quota exceeded for error records; retry later.', 'RESOURCE_EXHAUSTED'));
       }
       if (project !== app.settings.firebaseProject || database !== '(default)') {
-        const message = `The database ${database} does not exist for project ${project}`;
+        const message = 'The database does not exist for this project.';
         return reply.code(404).send(googleError(404, message, 'NOT_FOUND'));
       }
 
@@ -105,7 +105,7 @@ export const firestoreStandIn: FastifyPluginAsync = async (app) => {
       const fields = request.body.fields;
       const badField = fields === undefined ? undefined : checkFields(fields);
       if (badField) {
-        return reply.code(400).send(googleError(400, `Invalid value at '${badField}'.`, 'INVALID_ARGUMENT'));
+        return reply.code(400).send(googleError(400, 'Invalid value in the fields.', 'INVALID_ARGUMENT'));
       }
 
       const requestedId = request.query.documentId;
@@ -115,9 +115,7 @@ export const firestoreStandIn: FastifyPluginAsync = async (app) => {
       const name = (id: string) =>
         `projects/${project}/databases/(default)/documents/${collectionPath}/${id}`;
       if (requestedId !== undefined && documentExists(app.db, collectionPath, requestedId)) {
-        return reply
-          .code(409)
-          .send(googleError(409, `Document already exists: ${name(requestedId)}`, 'ALREADY_EXISTS'));
+        return reply.code(409).send(googleError(409, 'Document already exists.', 'ALREADY_EXISTS'));
       }
       let id = requestedId ?? randomAlphanumeric(20);
       while (requestedId === undefined && documentExists(app.db, collectionPath, id))
