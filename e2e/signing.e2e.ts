@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Locator, Page, TestInfo } from '@playwright/test';
 import localServer from '../scripts/local_server.cjs';
-import { test as base, expect, type LocalServer, signInAsDemo } from './fixtures';
+import { test as base, dialogs, expect, type LocalServer, signInAsDemo } from './fixtures';
 
 // Signing changes a document for good, so each test gets its own server and database: a test
 // passes the same way first, alone or repeated, whatever ran on the worker before it.
@@ -519,4 +519,64 @@ test('a document behind an access password: a wrong one, the right one, then a r
   await page.getByRole('dialog', { name: 'Tuỳ chọn' }).getByRole('button', { name: 'Lịch sử' }).click();
   const history = page.getByRole('list', { name: 'Lịch sử hoạt động' }).getByRole('listitem');
   await expect(history.filter({ hasText: reason })).toHaveCount(1);
+});
+
+test('a document behind an access password: its detail shows the preview locked, fetches no file, and shows it drawn once the password was given', async ({
+  page,
+  signingServer,
+}, info) => {
+  const files: string[] = [];
+  const pdfAnswers: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api/file-manager/')) files.push(request.url());
+  });
+  page.on('response', (response) => {
+    if ((response.headers()['content-type'] ?? '').startsWith('application/pdf'))
+      pdfAnswers.push(response.url());
+  });
+  await openDetail(page, 'VLM-MATKHAU-01');
+  const block = page.getByRole('region', { name: 'Thông tin tài liệu' });
+  const locked = block.getByRole('img', { name: 'Tài liệu được bảo vệ bằng mật khẩu' });
+  await expect(locked).toBeVisible();
+  await expect(locked).toHaveText('Tài liệu được bảo vệ bằng mật khẩu');
+  await expect(locked.locator('img')).toHaveJSProperty('complete', true);
+  await expect(block.getByRole('img', { name: 'Bản xem trước tài liệu' })).toHaveCount(0);
+  // The rest of the detail is there: its rows and its recipients.
+  await expect(block).toContainText('0414/2026/HĐBM-VLM');
+  await expect(page.getByRole('list', { name: 'Sơ đồ người nhận' })).toContainText(DEMO_NAME);
+  await page.waitForLoadState('networkidle');
+  await shot(page, info, 'locked-preview-390.png');
+  await page.setViewportSize({ width: 360, height: 640 });
+  await expect(locked).toBeVisible();
+  await shot(page, info, 'locked-preview-360.png');
+  await page.setViewportSize({ width: 390, height: 844 });
+  // The locked box is the expected case: nothing is fetched, nothing is told or recorded as failed.
+  expect(files).toEqual([]);
+  expect(pdfAnswers).toEqual([]);
+  await expect(dialogs(page)).toHaveCount(0);
+  const records = await (await fetch(`${signingServer.url}/__dev/error-records`)).json();
+  expect(records).toEqual([]);
+
+  // The box opens the signing screen, which asks for the password.
+  await page.getByRole('button', { name: 'Mở bản xem trước' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Xác nhận mật khẩu' });
+  await sheet.getByPlaceholder('Nhập mật khẩu').fill(ACCESS_PASSWORD);
+  await sheet.getByRole('button', { name: 'Xác nhận' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(pill(page)).toHaveText('Trang 1/2');
+
+  await page.getByRole('banner').getByRole('button', { name: 'Quay lại' }).click();
+  const preview = block.getByRole('img', { name: 'Bản xem trước tài liệu' }).locator('canvas');
+  await expect(preview).toBeVisible();
+  await expect(locked).toHaveCount(0);
+  // Something is drawn on it: not every pixel is white.
+  const inked = await preview.evaluate((canvas: HTMLCanvasElement) => {
+    const { data } = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height) ?? { data: [] };
+    let dark = 0;
+    for (let i = 0; i < data.length; i += 4) if (data[i] < 200) dark++;
+    return dark;
+  });
+  expect(inked).toBeGreaterThan(0);
+  expect(pdfAnswers.length).toBeGreaterThan(0);
+  await shot(page, info, 'unlocked-preview-390.png');
 });

@@ -1,4 +1,5 @@
 import type { Database } from '../db/database';
+import { hasAccess } from '../signing/access-password';
 import { OWN_TEMPLATE_FILE, TEMPLATE_FILE } from '../templates/files';
 
 export interface Viewer {
@@ -49,20 +50,45 @@ export interface FileContent {
   bytes: Buffer;
 }
 
-// A company file outside any document and any template, a file of the user's own templates, or a
-// file of a document this user may read.
-export function findReadableFile(db: Database, viewer: Viewer, code: string): FileContent | undefined {
-  return db
-    .prepare(
-      `SELECT f.file_name, f.mime, f.bytes FROM files f WHERE f.code = @code AND (
-         (f.company_id = @company AND NOT EXISTS (SELECT 1 FROM document_files df WHERE df.file_id = f.id)
-           AND NOT EXISTS (SELECT 1 FROM document_file_versions v WHERE v.file_id = f.id)
-           AND NOT ${TEMPLATE_FILE})
-         OR ${OWN_TEMPLATE_FILE}
-         OR EXISTS (SELECT 1 FROM document_files df JOIN documents d ON d.id = df.document_id
-                    WHERE df.file_id = f.id AND ${READABLE})
-         OR EXISTS (SELECT 1 FROM document_file_versions v JOIN documents d ON d.id = v.document_id
-                    WHERE v.file_id = f.id AND ${READABLE}))`,
-    )
-    .get({ code, company: viewer.companyId, user: viewer.id }) as FileContent | undefined;
+/** Whether this user may read the document's files: it asks for no access password, or they gave it. */
+export function filesOpen(db: Database, viewer: Viewer, row: DocumentRow): boolean {
+  return hasAccess(db, { userId: viewer.id, documentId: row.id });
+}
+
+export type FileLookup =
+  | { kind: 'found'; file: FileContent }
+  // Readable only through documents whose access password this user has not given.
+  | { kind: 'locked' }
+  | { kind: 'missing' };
+
+// A company file outside any document and any template, or a file of the user's own templates.
+const FREE_FILE = `((f.company_id = @company AND NOT EXISTS (SELECT 1 FROM document_files df WHERE df.file_id = f.id)
+    AND NOT EXISTS (SELECT 1 FROM document_file_versions v WHERE v.file_id = f.id)
+    AND NOT ${TEMPLATE_FILE})
+  OR ${OWN_TEMPLATE_FILE})`;
+
+// A free file, or a file (any version, any attachment) of a document this user may read and whose
+// access password, if it has one, this user has given. Unknown and not-yours are one answer.
+export function findReadableFile(db: Database, viewer: Viewer, code: string): FileLookup {
+  const params = { code, company: viewer.companyId, user: viewer.id };
+  const file = db
+    .prepare(`SELECT f.id, ${FREE_FILE} AS free FROM files f WHERE f.code = @code`)
+    .get(params) as { id: number; free: number } | undefined;
+  if (!file) return { kind: 'missing' };
+  if (file.free !== 1) {
+    const holders = db
+      .prepare(
+        `SELECT d.id FROM documents d WHERE ${READABLE} AND d.id IN (
+           SELECT df.document_id FROM document_files df WHERE df.file_id = @file
+           UNION SELECT v.document_id FROM document_file_versions v WHERE v.file_id = @file)`,
+      )
+      .all({ ...params, file: file.id }) as { id: number }[];
+    if (holders.length === 0) return { kind: 'missing' };
+    if (!holders.some((d) => hasAccess(db, { userId: viewer.id, documentId: d.id })))
+      return { kind: 'locked' };
+  }
+  const content = db
+    .prepare('SELECT file_name, mime, bytes FROM files WHERE id = ?')
+    .get(file.id) as FileContent;
+  return { kind: 'found', file: content };
 }

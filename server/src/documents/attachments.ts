@@ -1,5 +1,5 @@
 import type { Database } from '../db/database';
-import type { DocumentRow } from './access';
+import { type DocumentRow, filesOpen, type Viewer } from './access';
 import { currentFileVersions } from './file-versions';
 
 export interface FileLink {
@@ -27,16 +27,18 @@ function extensionOf(name: string): string {
   return dot > 0 ? name.slice(dot).toLowerCase() : '';
 }
 
-// Answered bare: the client reads this endpoint as a plain JSON list.
-export function listAttachments(db: Database, row: DocumentRow) {
+// Answered bare: the client reads this endpoint as a plain JSON list. Behind an access password
+// not given yet, the files are named but their codes are held back.
+export function listAttachments(db: Database, viewer: Viewer, row: DocumentRow) {
+  const open = filesOpen(db, viewer, row);
   const newest = new Map(currentFileVersions(db, row.id).map((file) => [file.baseFileId, file.code]));
   return listDocumentFiles(db, row.id).map((file) => ({
-    code: file.code,
+    code: open ? file.code : '',
     name: file.file_name,
     type: file.kind,
     extension: extensionOf(file.file_name),
     // The PDF rendition is the file itself, as last signed; other kinds have none.
-    pdfViewCode: file.mime === 'application/pdf' ? (newest.get(file.id) ?? file.code) : '',
+    pdfViewCode: open && file.mime === 'application/pdf' ? (newest.get(file.id) ?? file.code) : '',
     sizeInByte: file.size,
     customFields: null,
   }));

@@ -1,6 +1,6 @@
 import type { Database } from '../db/database';
 import { serviceDateTime } from '../http/dates';
-import type { DocumentRow, Viewer } from './access';
+import { type DocumentRow, filesOpen, type Viewer } from './access';
 import { currentFileVersions } from './file-versions';
 import { listRecipients, summarizeDocument } from './summary';
 
@@ -62,8 +62,10 @@ export function describeDocument(db: Database, viewer: Viewer, row: DocumentRow,
   const creator = db.prepare('SELECT email FROM users WHERE id = ?').get(row.creator_user_id) as
     | { email: string }
     | undefined;
-  // The preview shows each file as last signed.
-  const files = currentFileVersions(db, row.id);
+  // The preview shows each file as last signed; behind an access password not given yet, no file
+  // code is handed out and the client shows the preview locked.
+  const open = filesOpen(db, viewer, row);
+  const files = open ? currentFileVersions(db, row.id) : [];
   const summary = summarizeDocument(row, recipients, viewer, timeZone);
   const person = (fields: PersonFields) => recipientData(row, fields, timeZone);
   const watchers = observers.map((o) =>
@@ -100,6 +102,7 @@ export function describeDocument(db: Database, viewer: Viewer, row: DocumentRow,
     waitingDetail: summary.waitingDetail,
     fileCode: files[0]?.code ?? '',
     fileCodes: files.map((file) => file.code),
+    accessCodeRequired: !open,
     contractCategoryID: row.category_id,
     contractCategoryName: row.category_name,
     countCmtNotSeen: 0,

@@ -122,7 +122,10 @@ export const documentRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { code: string } }>(
     '/contract/files/:code',
     { schema: { params: codeParams, querystring: queryWithVersion() } },
-    async (request) => listAttachments(app.db, documentOf(viewerOf(request), request.params.code)),
+    async (request) => {
+      const viewer = viewerOf(request);
+      return listAttachments(app.db, viewer, documentOf(viewer, request.params.code));
+    },
   );
 
   app.get<{ Params: { code: string } }>(

@@ -3,7 +3,10 @@ import { inflateSync } from 'node:zlib';
 import { PDFDict, PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FONT_FILES } from '../seed/contract-pdf';
-import { bearer, startTestServer, type TestServer } from '../testing/test-server';
+import { ACCESS_PASSWORD_DEMO, DEMO_COMPANY, OTP_USER, SMS_USER } from '../seed/demo-data';
+import { SIGNING_NOTABLE } from '../seed/signing-data';
+import { bearer, postJson, startTestServer, type TestServer } from '../testing/test-server';
+import { SIGNING_MESSAGES } from './signing';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -109,5 +112,174 @@ describe('a file the signed-in company may not see', () => {
     const other = server.otherToken();
     expect((await download(server.fileCodes.otherContract, other)).response.status).toBe(200);
     expect((await download(server.fileCodes.demoContract, other)).response.status).toBe(404);
+  });
+});
+
+describe('the files of a document behind an access password', () => {
+  const code = SIGNING_NOTABLE.password;
+  const tokens = { demo: '', khoa: '', huong: '', other: '' };
+  let documentId = 0;
+  let attachment = '';
+
+  const codesOf = (sql: string) =>
+    (server.db.prepare(sql).all(documentId) as { code: string }[]).map((row) => row.code);
+  const listed = () =>
+    codesOf(`SELECT f.code FROM document_files df JOIN files f ON f.id = df.file_id
+             WHERE df.document_id = ? AND df.kind = 1 ORDER BY df.position`);
+  const versions = () =>
+    codesOf(`SELECT f.code FROM document_file_versions v JOIN files f ON f.id = v.file_id
+             WHERE v.document_id = ? ORDER BY v.base_file_id, v.version`);
+  const bytesOf = (fileCode: string) =>
+    (server.db.prepare('SELECT bytes FROM files WHERE code = ?').get(fileCode) as { bytes: Buffer }).bytes;
+
+  const api = async <T>(path: string, token: string) =>
+    (await fetch(`${server.url}/api/${path}`, { headers: bearer(token) })).json() as Promise<T>;
+  const post = <T>(path: string, body: unknown, token = tokens.demo) =>
+    postJson<T>(server.url, `/api/${path}`, body, { headers: bearer(token), version: false });
+
+  // Every file whose bytes belong to the document: each listed file as seeded, each as signed, an attachment.
+  const FILES: [string, () => string][] = [
+    ['the first file as sent', () => listed()[0]],
+    ['the second file as sent', () => listed()[1]],
+    ['the first file as signed', () => versions()[0]],
+    ['the second file as signed', () => versions()[1]],
+    ['an attachment', () => attachment],
+  ];
+  const SENT = FILES.filter(([name]) => !name.endsWith('as signed'));
+
+  async function expectLocked(fileCode: string, token: string) {
+    const { response, bytes } = await download(fileCode, token);
+    expect(response.status).toBe(403);
+    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(bytes.toString())).toEqual({
+      message: SIGNING_MESSAGES.accessNeeded,
+      success: false,
+      data: null,
+    });
+  }
+
+  async function expectHidden(fileCode: string, token: string) {
+    const hidden = await download(fileCode, token);
+    const unknown = await download('no-such-code-123', token);
+    expect(hidden.response.status).toBe(404);
+    expect(hidden.bytes.toString()).toBe(unknown.bytes.toString());
+  }
+
+  beforeAll(() => {
+    tokens.demo = server.demoToken();
+    tokens.khoa = server.issueToken(DEMO_COMPANY.taxCode, OTP_USER.userName);
+    tokens.huong = server.issueToken(DEMO_COMPANY.taxCode, SMS_USER.userName);
+    tokens.other = server.otherToken();
+    const row = server.db.prepare('SELECT id, company_id FROM documents WHERE code = ?').get(code) as {
+      id: number;
+      company_id: number;
+    };
+    documentId = row.id;
+    // The seeded document has no attachment of its own: one as an upload would store it.
+    attachment = 'protected-attachment';
+    const file = server.db
+      .prepare(
+        `INSERT INTO files (code, company_id, file_name, mime, bytes, created_at)
+         VALUES (?, ?, 'Phụ lục bảo mật.png', 'image/png', ?, '')`,
+      )
+      .run(attachment, row.company_id, Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    server.db
+      .prepare('INSERT INTO document_files (document_id, file_id, kind, position) VALUES (?, ?, 4, 9)')
+      .run(documentId, Number(file.lastInsertRowid));
+  });
+
+  it.each(SENT)('%s: refused to every user of the company who has not given the password', async (_f, of) => {
+    // The creator, a recipient in turn and a recipient after them.
+    for (const token of [tokens.demo, tokens.khoa, tokens.huong]) await expectLocked(of(), token);
+    await expectHidden(of(), tokens.other);
+  });
+
+  it('the detail and its file list name the files but give no file code until the password is given', async () => {
+    type Detail = {
+      fileCode: string;
+      fileCodes: string[];
+      accessCodeRequired: boolean;
+      contractName: string;
+    };
+    type Listed = { code: string; name: string; type: number; pdfViewCode: string }[];
+    const detail = await api<Detail>(`DocumentDetail/${code}`, tokens.demo);
+    expect(detail).toMatchObject({ fileCode: '', fileCodes: [], accessCodeRequired: true });
+    expect(detail.contractName).toContain('mật khẩu truy cập');
+    const files = await api<Listed>(`contract/files/${code}`, tokens.demo);
+    expect(files.map((f) => [f.name, f.type, f.code, f.pdfViewCode])).toEqual([
+      ['Cam kết bảo mật.pdf', 1, '', ''],
+      ['Danh mục dữ liệu (khổ ngang).pdf', 1, '', ''],
+      ['Phụ lục bảo mật.png', 4, '', ''],
+    ]);
+
+    // The password, given on the signing screen, then a signing: new versions of both files.
+    type Contract = {
+      code?: string;
+      recipient?: { id: number; recipientConfigs: { id: number }[] };
+      signatureTemplates: { id: number; type: number }[];
+    };
+    const contract = (
+      await post<never>('signing/contract-detail', { contractCode: code, accessCode: ACCESS_PASSWORD_DEMO })
+    ).json as unknown as Contract;
+    expect(contract.code).toBe(code);
+    const template = contract.signatureTemplates.find((t) => t.type === 1)?.id;
+    const signed = await post<boolean>('signing/sign', {
+      contractCode: code,
+      recipientId: contract.recipient?.id,
+      fieldConfigs: contract.recipient?.recipientConfigs.map((box) => ({
+        recipientConfigId: box.id,
+        recipientConfigDetail: null,
+        value: { templateId: template, tokenType: null },
+      })),
+      processedFields: [],
+      certInfo: null,
+      otp: '',
+      otpId: '',
+    });
+    expect(signed.json).toMatchObject({ success: true });
+    expect(versions()).toHaveLength(2);
+
+    const opened = await api<Detail>(`DocumentDetail/${code}`, tokens.demo);
+    expect(opened).toMatchObject({
+      fileCode: versions()[0],
+      fileCodes: versions(),
+      accessCodeRequired: false,
+    });
+    const openedFiles = await api<Listed>(`contract/files/${code}`, tokens.demo);
+    expect(openedFiles.map((f) => [f.code, f.pdfViewCode])).toEqual([
+      [listed()[0], versions()[0]],
+      [listed()[1], versions()[1]],
+      [attachment, ''],
+    ]);
+    // The grant is the demo user's own.
+    const theirs = await api<Detail>(`DocumentDetail/${code}`, tokens.khoa);
+    expect(theirs).toMatchObject({ fileCode: '', fileCodes: [], accessCodeRequired: true });
+    expect((await api<Listed>(`contract/files/${code}`, tokens.khoa)).every((f) => f.code === '')).toBe(true);
+  });
+
+  it.each(FILES)(
+    '%s: served to the user who gave the password, still refused to the others',
+    async (_f, of) => {
+      const { response, bytes } = await download(of(), tokens.demo);
+      expect(response.status).toBe(200);
+      expect(bytes.equals(bytesOf(of()))).toBe(true);
+      for (const token of [tokens.khoa, tokens.huong]) await expectLocked(of(), token);
+      await expectHidden(of(), tokens.other);
+    },
+  );
+
+  it('a document without a password keeps its files and codes open to everyone on it', async () => {
+    const open = SIGNING_NOTABLE.imageOnly;
+    type Detail = { fileCode: string; fileCodes: string[]; accessCodeRequired: boolean };
+    for (const token of [tokens.demo, tokens.khoa, tokens.huong]) {
+      const detail = await api<Detail>(`DocumentDetail/${open}`, token);
+      expect(detail.accessCodeRequired).toBe(false);
+      expect(detail.fileCodes).toHaveLength(2);
+      const files = await api<{ code: string; pdfViewCode: string }[]>(`contract/files/${open}`, token);
+      for (const fileCode of [...detail.fileCodes, ...files.map((f) => f.code)]) {
+        expect(fileCode).not.toBe('');
+        expect((await download(fileCode, token)).response.status).toBe(200);
+      }
+    }
   });
 });

@@ -5,6 +5,7 @@ import { contentDisposition } from '../http/content-disposition';
 import { ApiError } from '../http/errors';
 import { MESSAGES } from '../http/messages';
 import { queryWithVersion } from '../http/schemas';
+import { SIGNING_MESSAGES } from './signing';
 
 // Types a browser may render in place; anything else is forced to download in a sandbox.
 const INLINE_TYPES = new Set(['application/pdf', 'image/png', 'image/jpeg', 'image/gif', 'image/webp']);
@@ -25,9 +26,12 @@ export const fileManagerRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request, reply) => {
       const user = currentUser(request);
-      const file = findReadableFile(app.db, { id: user.id, companyId: user.companyId }, request.params.code);
-      // Same answer for "missing" and "someone else's": existence must not leak.
-      if (!file) throw new ApiError(404, MESSAGES.fileNotFound);
+      const found = findReadableFile(app.db, { id: user.id, companyId: user.companyId }, request.params.code);
+      // Same answer for "missing" and "someone else's": existence must not leak. A user who may read
+      // the document knows it exists; what they still need is its access password.
+      if (found.kind === 'missing') throw new ApiError(404, MESSAGES.fileNotFound);
+      if (found.kind === 'locked') throw new ApiError(403, SIGNING_MESSAGES.accessNeeded);
+      const { file } = found;
 
       const mime = MIME.test(file.mime.toLowerCase()) ? file.mime.toLowerCase() : 'application/octet-stream';
       const inline = INLINE_TYPES.has(mime);

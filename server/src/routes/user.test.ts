@@ -310,7 +310,7 @@ describe('updating the profile', () => {
   });
 });
 
-describe('a change of where the sign-in codes go', () => {
+describe('a change of an address that receives codes', () => {
   interface Sent {
     to: string;
     channel: string;
@@ -321,38 +321,71 @@ describe('a change of where the sign-in codes go', () => {
   }
   const outbox = async () => (await (await fetch(`${server.url}/__dev/outbox`)).json()) as Sent[];
   const profileOf = (userName: string) =>
-    server.db.prepare('SELECT email, phone FROM users WHERE user_name = ?').get(userName) as {
+    server.db.prepare('SELECT display_name, email, phone FROM users WHERE user_name = ?').get(userName) as {
+      display_name: string;
       email: string;
       phone: string;
     };
+  const tokenOf = (userName: string) =>
+    userName === 'ketoan' ? server.otherToken() : server.issueToken('0312345678', userName);
+  const WHAT = { EMAIL: 'Email', SMS: 'Số điện thoại' } as const;
+  const BOTH = 'đăng nhập và ký tài liệu';
+  const SIGNING = 'ký tài liệu';
 
-  it.each([
+  // Sign-in codes go to "otp" by e-mail and to "sms" by SMS; "demo" and "ketoan" have no code step.
+  // Signing codes go the same way, and by e-mail for those without one.
+  it.each<[string, string, { email?: string; phoneNumber?: string }, 'EMAIL' | 'SMS' | null, string, string]>(
     [
-      'otp',
-      'an e-mail change of a user whose codes go by e-mail',
-      'email',
-      'khoa.moi@velmora.vn',
-      'EMAIL',
-      'Email',
-      'k***i@velmora.vn',
+      [
+        'demo',
+        'the e-mail, where its signing codes go',
+        { email: 'an.moi@velmora.vn' },
+        'EMAIL',
+        SIGNING,
+        'a***i@velmora.vn',
+      ],
+      ['demo', 'the phone, where no code goes', { phoneNumber: '0901000222' }, null, '', ''],
+      [
+        'ketoan',
+        'the e-mail, where its signing codes go',
+        { email: 'ngoc.moi@songhong.vn' },
+        'EMAIL',
+        SIGNING,
+        'n***i@songhong.vn',
+      ],
+      [
+        'otp',
+        'the e-mail, where all its codes go',
+        { email: 'khoa.moi@velmora.vn' },
+        'EMAIL',
+        BOTH,
+        'k***i@velmora.vn',
+      ],
+      ['otp', 'the phone, where no code goes', { phoneNumber: '0911222333' }, null, '', ''],
+      ['otp', 'the same e-mail again', {}, null, '', ''],
+      ['sms', 'the phone, where all its codes go', { phoneNumber: '0977000111' }, 'SMS', BOTH, '097****111'],
+      ['sms', 'the e-mail, where no code goes', { email: 'huong.moi@velmora.vn' }, null, '', ''],
+      [
+        'sms',
+        'both: only the phone carries codes',
+        { email: 'huong.khac@velmora.vn', phoneNumber: '0977000222' },
+        'SMS',
+        BOTH,
+        '097****222',
+      ],
     ],
-    [
-      'sms',
-      'a phone change of a user whose codes go by SMS',
-      'phoneNumber',
-      '0977000111',
-      'SMS',
-      'Số điện thoại',
-      '097****111',
-    ],
-  ])('%s: %s is told to the old address', async (userName, _case, field, value, channel, what, masked) => {
+  )('%s changes %s', async (userName, _case, fields, channel, codes, masked) => {
     const before = profileOf(userName);
-    const oldAddress = channel === 'EMAIL' ? before.email : before.phone;
     const sentBefore = (await outbox()).length;
-    const change = { name: 'Người dùng', email: before.email, phoneNumber: before.phone, [field]: value };
-    const { json } = await update(server.issueToken('0312345678', userName), change);
-    expect(json.success).toBe(true);
+    const change = { name: before.display_name, email: before.email, phoneNumber: before.phone, ...fields };
+    expect((await update(tokenOf(userName), change)).json.success).toBe(true);
     const sent = (await outbox()).slice(sentBefore);
+    if (channel === null) {
+      expect(sent).toEqual([]);
+      return;
+    }
+    const what = WHAT[channel];
+    const oldAddress = channel === 'EMAIL' ? before.email : before.phone;
     expect(sent).toEqual([
       {
         id: expect.any(Number),
@@ -362,7 +395,7 @@ describe('a change of where the sign-in codes go', () => {
         otpId: '',
         purpose: 'contactChange',
         subject: `Thông báo thay đổi ${what.toLowerCase()} nhận mã OTP Velmora`,
-        body: `${what} nhận mã OTP đăng nhập Velmora của tài khoản ${userName} đã được đổi thành ${masked} lúc ${spokenNow()}. Nếu quý khách không thực hiện thay đổi này, vui lòng liên hệ quản trị viên ngay.`,
+        body: `${what} nhận mã OTP ${codes} trên Velmora của tài khoản ${userName} đã được đổi thành ${masked} lúc ${spokenNow()}. Nếu quý khách không thực hiện thay đổi này, vui lòng liên hệ quản trị viên ngay.`,
         createdAt: new Date(clock.now()).toISOString(),
       },
     ]);
@@ -374,16 +407,33 @@ describe('a change of where the sign-in codes go', () => {
     expect(logged.at(-1).to).toMatch(/\*\*\*/);
   });
 
-  it.each([
-    ['demo', 'a user without a code step changes the e-mail', { email: 'an.moi@velmora.vn' }],
-    ['otp', 'a user whose codes go by e-mail changes only the phone', { phoneNumber: '0911222333' }],
-    ['otp', 'a user saves the same e-mail again', {}],
-  ])('%s: nothing is sent when %s', async (userName, _case, fields) => {
-    const before = profileOf(userName);
+  it('the next signing code of "demo" goes to the new e-mail, and the old one was told first', async () => {
+    const before = profileOf('demo');
     const sentBefore = (await outbox()).length;
-    const change = { name: 'Người dùng', email: before.email, phoneNumber: before.phone, ...fields };
-    expect((await update(server.issueToken('0312345678', userName), change)).json.success).toBe(true);
-    expect(await outbox()).toHaveLength(sentBefore);
+    const token = tokenOf('demo');
+    await update(token, {
+      name: before.display_name,
+      email: 'ke.gian@example.vn',
+      phoneNumber: before.phone,
+    });
+    const document = server.db
+      .prepare(
+        `SELECT d.code, r.id FROM documents d JOIN recipients r ON r.document_id = d.id
+         JOIN users u ON u.id = r.user_id WHERE d.code = 'VLM-KY-01' AND u.user_name = 'demo'`,
+      )
+      .get() as { code: string; id: number };
+    const asked = await postJson(
+      server.url,
+      '/api/otp/send-action-doc-otp',
+      { contractCode: document.code, recipientId: document.id },
+      { headers: bearer(token), version: false },
+    );
+    expect(asked.json.success).toBe(true);
+    const sent = (await outbox()).slice(sentBefore);
+    expect(sent.map((m) => [m.purpose, m.to])).toEqual([
+      ['contactChange', before.email],
+      [expect.stringMatching(/^sign:/), 'ke.gian@example.vn'],
+    ]);
   });
 });
 

@@ -5,7 +5,7 @@ import { fail, ok } from '../http/envelope';
 import { ApiError } from '../http/errors';
 import { jsonObject, queryWithVersion, TEXT } from '../http/schemas';
 import { findAccountById } from '../users/accounts';
-import { contactChangeNotice } from '../users/contact-change';
+import { contactChangeNotices } from '../users/contact-change';
 import { findProfile, personalInfo, updateProfile } from '../users/profile';
 import { profileChangeError } from '../users/profile-rules';
 
@@ -43,8 +43,8 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
       const before = findAccountById(app.db, user.id);
       const now = app.now();
       updateProfile(app.db, user.id, change, now);
-      const notice = before && contactChangeNotice(before, change, now, app.settings.timeZone);
-      if (notice) app.delivery.send(notice);
+      const notices = before ? contactChangeNotices(before, change, now, app.settings.timeZone) : [];
+      for (const notice of notices) app.delivery.send(notice);
       return ok(profileOf(user.id), 'Cập nhật thông tin cá nhân thành công');
     },
   );

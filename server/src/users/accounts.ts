@@ -1,3 +1,4 @@
+import type { CodeChannel } from '../auth/one-time-codes';
 import type { Database } from '../db/database';
 
 export interface AccountRow {
@@ -43,4 +44,25 @@ export function signedInUser(account: AccountRow) {
 export function codeChannel(account: AccountRow): 'EMAIL' | 'SMS' | undefined {
   if (account.otp_type === null || account.otp_type.trim() === '') return undefined;
   return account.otp_type.trim().toUpperCase() === 'SMS' ? 'SMS' : 'EMAIL';
+}
+
+// A signing code goes where the sign-in code would, and by e-mail for a user without a code step.
+export function signingCodeChannel(account: AccountRow): CodeChannel {
+  return codeChannel(account) ?? 'EMAIL';
+}
+
+export type CodeKind = 'login' | 'sign';
+
+/** Every channel that carries some of this user's codes, with the kinds of code it carries. */
+export function codeRoutes(account: AccountRow): { channel: CodeChannel; kinds: CodeKind[] }[] {
+  const routes: { channel: CodeChannel; kinds: CodeKind[] }[] = [];
+  const add = (channel: CodeChannel | undefined, kind: CodeKind) => {
+    if (!channel) return;
+    const route = routes.find((r) => r.channel === channel);
+    if (route) route.kinds.push(kind);
+    else routes.push({ channel, kinds: [kind] });
+  };
+  add(codeChannel(account), 'login');
+  add(signingCodeChannel(account), 'sign');
+  return routes;
 }

@@ -26,6 +26,7 @@ import {
   DocumentDetailController,
   MESSAGE_NOTE_EMPTY,
   MESSAGE_SHARE_DOWNLOAD_FAILED,
+  MESSAGE_SHARE_LOCKED,
   NO_DEADLINE,
   shareFileName,
 } from './document_detail_controller';
@@ -280,6 +281,58 @@ describe('the hand-over to the signing screen', () => {
     expect(service.stepsReceived()).toEqual(reloaded);
     // The preview is never downloaded again.
     expect(service.server.receivedAt(Paths.file)).toEqual([]);
+  });
+});
+
+describe('a document behind an access password', () => {
+  const LOCKED = { accessCodeRequired: true, fileCode: '', fileCodes: [] };
+  const lockedAttachments = [
+    { name: 'phu_luc.docx', type: 4, extension: '.docx', code: '', pdfViewCode: '' },
+    { name: 'hop_dong.v2.pdf', type: 1, extension: '.pdf', code: '', pdfViewCode: '' },
+  ];
+  const downloads = () => service.server.receivedAt(Paths.file).map((r) => r.path);
+
+  beforeEach(() => {
+    service.answers.detail = (_q, r) => replyJson(r, 200, detailJson(LOCKED));
+    service.answers.attachments = (_q, r) => replyJson(r, 200, lockedAttachments);
+  });
+
+  it('downloads no preview and reports nothing: the preview is locked', async () => {
+    const controller = await openDetail();
+    expect(controller.previewLocked.peek()).toBe(true);
+    expect(controller.preview.peek()).toBeUndefined();
+    expect(downloads()).toEqual([]);
+    expect(ShowPopup.openPopupCount).toBe(0);
+    expect(service.stepsReceived()).toEqual(STEPS);
+  });
+
+  it.each([
+    ['given there', true, [`${Paths.file}main-file`]],
+    ['not given', false, []],
+  ])('coming back from the signing screen with the password %s', async (_case, given, downloaded) => {
+    const controller = await openDetail();
+    service.server.received.length = 0;
+    const opened = controller.routerPDFPreview();
+    if (given) service.answers.detail = (_q, r) => replyJson(r, 200, detailJson());
+    // No action was taken there: the screen hands back nothing.
+    appNavigator.back();
+    await opened;
+    await controller.previewLoad;
+    expect(service.stepsReceived()).toEqual(STEPS);
+    expect(controller.previewLocked.peek()).toBe(!given);
+    expect(downloads()).toEqual(downloaded);
+    expect(controller.preview.peek() !== undefined).toBe(given);
+  });
+
+  it('shares nothing until the password is given, and says why', async () => {
+    const share = vi.fn();
+    vi.stubGlobal('navigator', { ...navigator, canShare: () => true, share });
+    const controller = await openDetail();
+    await controller.shareDataDocument();
+    expect(share).not.toHaveBeenCalled();
+    expect(downloads()).toEqual([]);
+    expect(currentSnackBarMessage()).toBe(MESSAGE_SHARE_LOCKED);
+    expect(controller.isLoadingOverlay.peek()).toBe(false);
   });
 });
 

@@ -37,6 +37,8 @@ export const MESSAGE_NOTE_EMPTY = 'Nội dung ghi chú không được để tr�
 export const MESSAGE_SHARE_DOWNLOAD_FAILED = 'Không tải được tệp để chia sẻ, vui lòng thử lại';
 export const MESSAGE_SHARE_FAILED = 'Không chia sẻ được tài liệu';
 export const MESSAGE_SHARE_NO_FILE = 'Tài liệu không có tệp để chia sẻ';
+export const MESSAGE_SHARE_LOCKED =
+  'Tài liệu được bảo vệ bằng mật khẩu. Quý khách vui lòng mở tài liệu và nhập mật khẩu truy cập trước khi chia sẻ';
 export const SHARE_SUBJECT = 'subject';
 export const SHEET_BACKGROUND = '#F5F5F5';
 
@@ -122,6 +124,8 @@ export class DocumentDetailController extends BaseController {
   readonly informationRows = new Observable<string[]>([], 'detail.informationRows');
   readonly detailRows = new Observable<string[]>([], 'detail.detailRows');
   readonly preview = new Observable<Uint8Array | undefined>(undefined, 'detail.preview');
+  /** The service holds the files back until the access password is given on the signing screen. */
+  readonly previewLocked = new Observable(false, 'detail.previewLocked');
   readonly previewViewController = new PdfViewController();
   /** The preview's download, for whoever needs to know when it has ended. */
   previewLoad: Promise<void> = Promise.resolve();
@@ -174,6 +178,7 @@ export class DocumentDetailController extends BaseController {
     this.displayStatus.value = status;
     this.informationRows.value = buildInformationRows(detail, status);
     this.detailRows.value = buildDetailRows(detail, status);
+    this.previewLocked.value = detail.accessCodeRequired;
     this.documentDetail.value = detail;
   }
 
@@ -191,8 +196,9 @@ export class DocumentDetailController extends BaseController {
     this.attachments.value = await this.documentDetailRepository.getAttachmentsResponse(this.code);
   }
 
-  /** The main file, from the session's memory when it was downloaded lately. */
+  /** The main file, from the session's memory when it was downloaded lately; none while locked. */
   async getPreviewPdf(): Promise<void> {
+    if (this.previewLocked.peek()) return;
     try {
       const code = this.documentDetail.peek()?.fileCode ?? '';
       this.preview.value = await getPdfFile(new FileManageRepository(this), code);
@@ -219,10 +225,18 @@ export class DocumentDetailController extends BaseController {
     );
   }
 
-  /** Opens the signing screen; when it reports a change, everything but the preview reloads. */
+  /**
+   * Opens the signing screen; when it reports a change, everything but the preview reloads. A
+   * locked document reloads whatever the result: the access password may have been given there,
+   * and then the files' codes come with the detail and the preview is downloaded.
+   */
   async routerPDFPreview(): Promise<void> {
+    const locked = this.previewLocked.peek();
     const result = await appNavigator.push(RouteName.viewPdf, this.buildDocumentAgu());
-    if (result === true) await this.getDocumentDetail();
+    if (result !== true && !locked) return;
+    await this.getDocumentDetail(() => {
+      if (locked && !this.previewLocked.peek()) this.previewLoad = this.getPreviewPdf();
+    });
   }
 
   async sendNoteRequest(): Promise<void> {
@@ -250,6 +264,11 @@ export class DocumentDetailController extends BaseController {
   /** Shares the document's own files as PDF files; a failed download shares nothing. */
   async shareDataDocument(): Promise<void> {
     if (appNavigator.isBottomSheetOpen) appNavigator.back();
+    // Nothing of the files is handed out before the access password: no download is tried.
+    if (this.previewLocked.peek()) {
+      this.showSnackBar(MESSAGE_SHARE_LOCKED);
+      return;
+    }
     this.showLoadingOverlay();
     const written: TempFile[] = [];
     try {

@@ -38,6 +38,7 @@ describe('DocumentDetailModelResponse', () => {
   it('gives the defaults for an empty object', () => {
     const detail = DocumentDetailModelResponse.fromJson({});
     expect(detail.recipientsIsOrder).toBe(false);
+    expect(detail.accessCodeRequired).toBe(false);
     expect(detail.recipientDatas).toEqual([]);
     expect(detail.waitingDetail).toBeUndefined();
   });
@@ -45,6 +46,7 @@ describe('DocumentDetailModelResponse', () => {
   it.each([
     ['contractStatus', { contractStatus: '2' }],
     ['recipientsIsOrder', { recipientsIsOrder: 1 }],
+    ['accessCodeRequired', { accessCodeRequired: 'true' }],
     ['recipientDatas', { recipientDatas: {} }],
     ['a recipient', { recipientDatas: [{ type: 'x' }] }],
     ['fileCodes', { fileCodes: [1] }],

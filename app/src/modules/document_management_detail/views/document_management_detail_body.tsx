@@ -4,7 +4,7 @@ import { guardTap } from '@/shares/utils/tap_guard';
 import { PdfView } from '@/shares/widgets/pdf_view/pdf_view';
 import { TextUtils } from '@/shares/widgets/text_utils';
 import type { DocumentDetailController } from '../controllers/document_detail_controller';
-import { ICON_VIEW_PDF } from './detail_icons';
+import { ICON_LOCK, ICON_VIEW_PDF } from './detail_icons';
 import { DocumentAttachmentsView } from './document_attachments_view';
 import { DocumentNoteViews } from './document_note_views';
 import { DocumentReceiverView } from './document_receiver_view';
@@ -12,16 +12,28 @@ import { DocumentReceiverView } from './document_receiver_view';
 export const INFO_LABELS = ['Mã tài liệu', 'Người gửi', 'Trạng thái', 'Thời hạn ký'];
 export const SECTION_LABELS = ['Người nhận', 'Ghi chú', 'Tệp đính kèm'];
 export const VIEW_DOCUMENT = 'Xem tài liệu';
+export const PREVIEW_LOCKED = 'Tài liệu được bảo vệ bằng mật khẩu';
 
 type Props = { controller: DocumentDetailController };
 
 const previewIcon = <img src={`/${ICON_VIEW_PDF}`} alt="" width={40} height={40} />;
 
+// Until the access password is given on the signing screen, which the box's tap opens.
+const lockedPreview = (
+  <div className="doc-info__locked" role="img" aria-label={PREVIEW_LOCKED}>
+    <img src={`/${ICON_LOCK}`} alt="" width={32} height={32} />
+    <span className="doc-info__locked-text">{PREVIEW_LOCKED}</span>
+  </div>
+);
+
 const PreviewBox = observer(function PreviewBox({ controller }: Props) {
   const preview = controller.preview.value;
+  const locked = controller.previewLocked.value;
   return (
     <div className="doc-info__preview" style={{ height: 140 * ratioHeight(), width: 115 * ratioWidth() }}>
-      {preview ? (
+      {locked ? (
+        lockedPreview
+      ) : preview ? (
         <PdfView
           data={preview}
           controller={controller.previewViewController}

@@ -14,8 +14,9 @@ import { replyJson } from '@/testing/fixture_server';
 import { runPdfWorkerInThread, tinyPdf } from '@/testing/tiny_pdf';
 import { DocumentDetailController } from '../controllers/document_detail_controller';
 import { CODE, DetailService, detailJson, historyJson, notesJson, Paths } from '../testing/detail_service';
-import { ICON_EDIT_PEN, ICON_SEE } from './detail_icons';
+import { ICON_EDIT_PEN, ICON_LOCK, ICON_SEE } from './detail_icons';
 import { FILE_TYPE_EXTENSIONS, fileTypeIcon, ICON_DOC_DEFAULT } from './document_attachments_view';
+import { PREVIEW_LOCKED } from './document_management_detail_body';
 import { DocumentManagementDetailPage } from './document_management_detail_page';
 
 // The library's own build for older engines: Node 20 lacks what its browser build uses.
@@ -112,6 +113,31 @@ describe('DocumentManagementDetailPage', () => {
     const view = registry.find(DocumentDetailController).previewViewController;
     await vi.waitFor(() => expect(view.pageCount.peek()).toBe(2), { timeout: 5000 });
     expect(view.firstPageSize.peek()).toEqual({ width: 595, height: 842 });
+  });
+
+  it('behind an access password shows the locked preview until the password was given on the signing screen', async () => {
+    const pdf = tinyPdf({ width: 595, height: 842, pages: 1 });
+    service.answerFile = (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/pdf' });
+      response.end(pdf);
+    };
+    answerDetail({ accessCodeRequired: true, fileCode: '', fileCodes: [] });
+    await openScreen();
+    const locked = screen.getByRole('img', { name: PREVIEW_LOCKED });
+    expect(locked.textContent).toBe(PREVIEW_LOCKED);
+    expect(locked.querySelector('img')?.getAttribute('src')).toBe(`/${ICON_LOCK}`);
+    expect(screen.queryByRole('img', { name: 'Bản xem trước tài liệu' })).toBeNull();
+    expect(service.server.receivedAt(Paths.file)).toEqual([]);
+
+    // The box opens the signing screen, where the password is asked for.
+    fireEvent.click(screen.getByRole('button', { name: 'Mở bản xem trước' }));
+    expect(appNavigator.currentRoute).toBe(RouteName.viewPdf);
+    answerDetail({});
+    act(() => appNavigator.back());
+    await screen.findByRole('img', { name: 'Bản xem trước tài liệu' });
+    expect(screen.queryByRole('img', { name: PREVIEW_LOCKED })).toBeNull();
+    const view = registry.find(DocumentDetailController).previewViewController;
+    await vi.waitFor(() => expect(view.pageCount.peek()).toBe(1), { timeout: 5000 });
   });
 
   it('shows only the title when the detail fails', async () => {

@@ -130,6 +130,8 @@ export class DocumentDetailModelResponse {
   deleteType?: number;
   waitingDetail?: WaitingDetail;
   fileCode?: string;
+  /** The files are held back until this user gives the document's access password (signing screen). */
+  accessCodeRequired = false;
   contractCategoryName?: string;
   recipientDatas: RecipientData[] = [];
   // Accepted, not shown.
@@ -172,6 +174,7 @@ export class DocumentDetailModelResponse {
     d.deleteType = readInt(json, 'deleteType');
     d.waitingDetail = readObject(json, 'waitingDetail', WaitingDetail.fromJson);
     d.fileCode = readText(json, 'fileCode');
+    d.accessCodeRequired = readBool(json, 'accessCodeRequired', false);
     d.contractCategoryName = readText(json, 'contractCategoryName');
     d.recipientDatas = readList(json, 'recipientDatas', (v) => RecipientData.fromJson(asObject(v)), []);
     d.contractId = readInt(json, 'contractId');
@@ -217,6 +220,7 @@ export class DocumentDetailModelResponse {
       deleteType: this.deleteType ?? null,
       waitingDetail: this.waitingDetail?.toJson() ?? null,
       fileCode: this.fileCode ?? null,
+      accessCodeRequired: this.accessCodeRequired,
       contractCategoryName: this.contractCategoryName ?? null,
       recipientDatas: this.recipientDatas.map((r) => r.toJson()),
       contractId: this.contractId ?? null,
