@@ -9,11 +9,15 @@ const repoRoot = resolve(__dirname, '..');
 
 // libuv reads UV_THREADPOOL_SIZE once, when its pool starts, and loading the server's modules
 // starts it: the size must come from the environment the server is started with. Four threads
-// for file reads plus one for each password hash the server runs at once.
+// for file reads plus one for each hash the server runs at once: passwords and signing PINs have
+// gates of their own (defaults as in server/src/settings.ts), and two template images are decoded at
+// once (server/src/templates/form.ts).
 function threadPoolEnv(env = process.env) {
   if (env.UV_THREADPOOL_SIZE) return {};
-  const hashes = Number(env.VELMORA_HASH_CONCURRENCY) || 2;
-  return { UV_THREADPOOL_SIZE: String(4 + hashes) };
+  const passwords = Number(env.VELMORA_HASH_CONCURRENCY) || 2;
+  const pins = Number(env.VELMORA_PIN_HASH_CONCURRENCY) || 2;
+  const images = 2;
+  return { UV_THREADPOOL_SIZE: String(4 + passwords + pins + images) };
 }
 
 async function startLocalServer({ dev = true, env = {} } = {}) {
@@ -28,6 +32,9 @@ async function startLocalServer({ dev = true, env = {} } = {}) {
       VELMORA_DEV: dev ? '1' : '',
       // A build of its own (say a second checkout's) may be served in place of app/dist.
       VELMORA_CLIENT_DIR: process.env.VELMORA_CLIENT_DIR || join(repoRoot, 'app/dist'),
+      // Tests and benchmarks start pages far more often than a person does, and every start signs
+      // the service account in; a caller that measures the limit itself sets its own.
+      VELMORA_SIGNIN_PER_MINUTE: process.env.VELMORA_SIGNIN_PER_MINUTE || '1000',
       ...env,
       ...threadPoolEnv({ ...process.env, ...env }),
     },
@@ -56,6 +63,8 @@ async function startLocalServer({ dev = true, env = {} } = {}) {
   child.stderr.on('data', () => {});
   return {
     url,
+    // The server's own process (node itself, not a shell), for readings such as /proc/<pid>/status.
+    pid: child.pid,
     output: () => output,
     async stop() {
       if (child.exitCode === null) {

@@ -13,6 +13,7 @@ import { logSerializers } from './http/logging';
 import { apiRoutes } from './routes/api';
 import { devRoutes } from './routes/dev';
 import { siteRoutes } from './routes/site';
+import { AttemptLine } from './security/attempt-line';
 import { WorkGate } from './security/work-gate';
 import { seedIfEmpty, seedSignInAccounts, syncServiceAccount } from './seed';
 import { seedCertificates } from './seed/certificates';
@@ -24,6 +25,7 @@ import { loadSettings, type ServerSettings } from './settings';
 import { installStandInCors } from './standins/cors';
 import { firestoreStandIn } from './standins/firestore';
 import { identityStandIn } from './standins/identity';
+import { checkStoredImages } from './templates/stored-images';
 
 export type { Database } from './db/database';
 export { seedFileCodes } from './seed';
@@ -104,6 +106,9 @@ async function buildApp(db: Database, settings: ServerSettings, options: CreateS
   app.decorate('codeKey', settings.otpHashKey || randomBytes(32).toString('hex'));
   app.decorate('delivery', new CodeDelivery(db, app.log, options.dev === true, () => app.now()));
   app.decorate('hashGate', new WorkGate(settings.hashConcurrency, settings.hashQueue));
+  app.decorate('pinGate', new WorkGate(settings.pinHashConcurrency, settings.pinHashQueue));
+  app.decorate('passwordChecks', new AttemptLine(app.hashGate, settings.attemptQueue));
+  app.decorate('pinChecks', new AttemptLine(app.pinGate, settings.attemptQueue));
   app.decorateRequest('user', null);
   acceptEmptyJsonBody(app);
 
@@ -137,6 +142,8 @@ export async function createServer(options: CreateServerOptions): Promise<Runnin
     await seedDigitalSignatures(db, settings, options.now ?? Date.now);
     await syncServiceAccount(db, settings);
     app = await buildApp(db, settings, options);
+    // The seed's pictures and any stored before uploads were decoded; nothing to do once done.
+    await checkStoredImages(db, app.log, (options.now ?? Date.now)());
     const host = options.host ?? '127.0.0.1';
     await app.listen({ port: options.port ?? 0, host });
     const address = app.server.address();

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { createServer } from './index';
 import { DEMO_COMPANY, DEMO_USER, OTP_USER, SMS_USER } from './seed/demo-data';
 import { loadSettings, PROCESS_SETTINGS, SETTINGS } from './settings';
+import { IMAGE_DECODES_AT_ONCE } from './templates/form';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 const env = process.env;
@@ -29,10 +30,13 @@ const settings = loadSettings(env);
 // only from the environment the process was started with; scripts/start.mjs sets it.
 const FILE_THREADS = 4;
 const poolSize = Number(env.UV_THREADPOOL_SIZE) || 4;
-if (poolSize < settings.hashConcurrency + FILE_THREADS) {
+const poolNeeded =
+  settings.hashConcurrency + settings.pinHashConcurrency + IMAGE_DECODES_AT_ONCE + FILE_THREADS;
+if (poolSize < poolNeeded) {
   console.warn(
-    `Cảnh báo: UV_THREADPOOL_SIZE=${poolSize}, cần ít nhất ${settings.hashConcurrency + FILE_THREADS} ` +
-      `(${SETTINGS.hashConcurrency.env} + ${FILE_THREADS}) để việc đọc tệp không phải chờ băm mật khẩu`,
+    `Cảnh báo: UV_THREADPOOL_SIZE=${poolSize}, cần ít nhất ${poolNeeded} ` +
+      `(${SETTINGS.hashConcurrency.env} + ${SETTINGS.pinHashConcurrency.env} + ${IMAGE_DECODES_AT_ONCE} + ${FILE_THREADS}) ` +
+      'để việc đọc tệp không phải chờ băm mật khẩu, mã PIN và giải mã ảnh',
   );
 }
 const server = await createServer({

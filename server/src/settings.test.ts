@@ -22,6 +22,9 @@ describe('settings from the environment', () => {
       codeChecksPerMinute: 30,
       hashConcurrency: 2,
       hashQueue: 32,
+      pinHashConcurrency: 2,
+      pinHashQueue: 256,
+      attemptQueue: 64,
       errorRecordsPerMinute: 120,
       pinKey: '',
     });
@@ -41,6 +44,9 @@ describe('settings from the environment', () => {
     ['VELMORA_SIGNIN_PER_MINUTE', '2.5'],
     ['VELMORA_HASH_CONCURRENCY', '0'],
     ['VELMORA_HASH_QUEUE', 'many'],
+    ['VELMORA_PIN_HASH_CONCURRENCY', '1.5'],
+    ['VELMORA_PIN_HASH_QUEUE', '-3'],
+    ['VELMORA_ATTEMPT_QUEUE', '0'],
   ])('refuses %s=%s: the limits are whole positive numbers', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

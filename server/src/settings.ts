@@ -13,6 +13,9 @@ export interface ServerSettings {
   codeChecksPerMinute: number;
   hashConcurrency: number;
   hashQueue: number;
+  pinHashConcurrency: number;
+  pinHashQueue: number;
+  attemptQueue: number;
   errorRecordsPerMinute: number;
   pinKey: string;
 }
@@ -38,6 +41,15 @@ export const SETTINGS = {
   // about 2 s at worst before the server answers that it is busy.
   hashConcurrency: { env: 'VELMORA_HASH_CONCURRENCY', default: 2 },
   hashQueue: { env: 'VELMORA_HASH_QUEUE', default: 32 },
+  // Signing PINs have a gate of their own on the same pool (keep both together below its size),
+  // so a flood of sign-ins never turns a signer away; a signer waits in line instead: 256 is
+  // every signer of a busy office at once, about 13 s at worst at 2 hashes at a time.
+  pinHashConcurrency: { env: 'VELMORA_PIN_HASH_CONCURRENCY', default: 2 },
+  pinHashQueue: { env: 'VELMORA_PIN_HASH_QUEUE', default: 256 },
+  // Attempts of one account, certificate or protected document beyond those being checked (at most
+  // as many as it has failures left) wait in a line of this length; past it they are told the
+  // server is busy. 64 holds 50 signings at once with one certificate.
+  attemptQueue: { env: 'VELMORA_ATTEMPT_QUEUE', default: 64 },
   // Error records the stand-in takes per minute, from one service account and from one address.
   errorRecordsPerMinute: { env: 'VELMORA_ERROR_RECORDS_PER_MINUTE', default: 120 },
   // The key of PINs the provider keeps (64 hex digits). Empty: a key file made beside the
@@ -120,6 +132,9 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     codeChecksPerMinute: positiveInteger(env, SETTINGS.codeChecksPerMinute),
     hashConcurrency: positiveInteger(env, SETTINGS.hashConcurrency),
     hashQueue: positiveInteger(env, SETTINGS.hashQueue),
+    pinHashConcurrency: positiveInteger(env, SETTINGS.pinHashConcurrency),
+    pinHashQueue: positiveInteger(env, SETTINGS.pinHashQueue),
+    attemptQueue: positiveInteger(env, SETTINGS.attemptQueue),
     errorRecordsPerMinute: positiveInteger(env, SETTINGS.errorRecordsPerMinute),
     pinKey: hexKey(env, SETTINGS.pinKey),
   };

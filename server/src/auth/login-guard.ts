@@ -1,4 +1,5 @@
 import type { Database } from '../db/database';
+import type { AttemptRecords, AttemptStart } from '../security/attempt-line';
 
 export const MAX_FAILURES = 5;
 export const FAILURE_WINDOW_MS = 15 * 60_000;
@@ -10,7 +11,7 @@ export interface SignInKey {
   userName: string;
 }
 
-export type AttemptStart = { kind: 'counted'; attemptId: number } | { kind: 'locked'; until: number };
+export type SignInStart = Exclude<AttemptStart, { kind: 'full' }>;
 
 const KEY = 'tax_code = ? AND user_name = ?';
 
@@ -48,16 +49,20 @@ function forgetOld(db: Database, now: number): void {
 }
 
 // Counts the attempt before anything is checked, in the transaction that reads the lock, so
-// attempts sent at once each see the ones before them; attempts still being checked count as
-// failures until they end.
-export function startAttempt(db: Database, key: SignInKey, now: number): AttemptStart {
+// attempts sent at once each see the ones before them. Of the attempts in the window, `checking`
+// are being checked right now; the others have failed (or were cut off by a stop) and lock the
+// key once they reach the limit. While the checks under way fill what is left, the attempt is
+// not counted but told to wait for them. With none under way, a full window has locked the key.
+export function startAttempt(db: Database, key: SignInKey, now: number): SignInStart;
+export function startAttempt(db: Database, key: SignInKey, now: number, checking: number): AttemptStart;
+export function startAttempt(db: Database, key: SignInKey, now: number, checking = 0): AttemptStart {
   return db.transaction((): AttemptStart => {
     forgetOld(db, now);
     const locked = activeLock(db, key, now);
     if (locked) return { kind: 'locked', until: locked };
-    if (countInWindow(db, key, now, false) + 1 > MAX_FAILURES) {
-      return { kind: 'locked', until: lock(db, key, now) };
-    }
+    const attempts = countInWindow(db, key, now, false);
+    if (attempts - checking >= MAX_FAILURES) return { kind: 'locked', until: lock(db, key, now) };
+    if (attempts >= MAX_FAILURES) return { kind: 'full' };
     const inserted = db
       .prepare('INSERT INTO login_attempts (tax_code, user_name, started_at) VALUES (?, ?, ?)')
       .run(key.taxCode, key.userName, now);
@@ -88,4 +93,23 @@ export function attemptSucceeded(db: Database, key: SignInKey, attemptId: number
 
 export function lockedUntil(db: Database, key: SignInKey, now: number): number | undefined {
   return activeLock(db, key, now);
+}
+
+// The table compares user names without ASCII case (COLLATE NOCASE); the line must join the same
+// attempts, or one of them would read another's check under way as a failure.
+export function signInLine(key: SignInKey): string {
+  return JSON.stringify(['sign-in', key.taxCode, key.userName.replace(/[A-Z]+/g, (s) => s.toLowerCase())]);
+}
+
+export function signInRecords(db: Database, key: SignInKey): AttemptRecords {
+  return {
+    line: signInLine(key),
+    start: (now, checking) => startAttempt(db, key, now, checking),
+    failed: (attemptId, now) => {
+      const lockStarts = attemptFailed(db, key, attemptId, now);
+      if (lockStarts) return { kind: 'locked', until: lockStarts };
+      return { kind: 'wrong', triesLeft: MAX_FAILURES - countInWindow(db, key, now, true) };
+    },
+    succeeded: (attemptId) => attemptSucceeded(db, key, attemptId),
+  };
 }

@@ -466,6 +466,18 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 12,
+    sql: `
+      -- Written to be run again over a schema rolled back to an older version.
+      -- A template image or logo that was decoded and stored re-encoded, at upload or by the check
+      -- at start-up; the start-up check reads only the files without a row here.
+      CREATE TABLE IF NOT EXISTS checked_images (
+        file_id INTEGER PRIMARY KEY REFERENCES files(id) ON DELETE CASCADE,
+        checked_at INTEGER NOT NULL
+      );
+    `,
+  },
 ];
 
 export function schemaVersion(db: Database): number {

@@ -1,6 +1,7 @@
 import type { CodeDelivery } from '../auth/delivery';
 import type { SessionUser } from '../auth/sessions';
 import type { Database } from '../db/database';
+import type { AttemptLine } from '../security/attempt-line';
 import type { WorkGate } from '../security/work-gate';
 import type { ServerSettings } from '../settings';
 
@@ -17,6 +18,12 @@ declare module 'fastify' {
     delivery: CodeDelivery;
     // Bounds the password hashes in flight.
     hashGate: WorkGate;
+    // Bounds the signing PINs' hashes in flight, apart from the passwords'.
+    pinGate: WorkGate;
+    // Password checks with a lock-out (sign-in, provider account, access password), through hashGate.
+    passwordChecks: AttemptLine;
+    // PIN checks, through pinGate.
+    pinChecks: AttemptLine;
   }
   interface FastifyRequest {
     user: SessionUser | null;

@@ -244,10 +244,11 @@ describe('lock-out after failed sign-ins', () => {
     const answers = await Promise.all(wrong);
 
     expect(right.json).toEqual(lockedNow);
-    // Five guesses counted lock the account for every answer given after them, theirs included.
-    expect(new Set(answers.map(({ status, json }) => `${status} ${json.message}`))).toEqual(
-      new Set([`200 ${lockedNow.message}`]),
-    );
+    // Five guesses are checked while the others wait; the fifth failure locks the account for
+    // its own answer and every waiting one.
+    const told = answers.map(({ status, json }) => `${status} ${json.message}`);
+    expect(told.filter((answer) => answer === `200 ${REFUSED}`)).toHaveLength(4);
+    expect(told.filter((answer) => answer === `200 ${lockedNow.message}`)).toHaveLength(56);
 
     clock.advance(15 * MINUTE - 1000);
     expect((await login({ taxCode, username, password: 'demo1234' })).json.message).toContain(

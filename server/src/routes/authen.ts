@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { maskAddress } from '../auth/delivery';
-import { attemptFailed, attemptSucceeded, MAX_FAILURES, startAttempt } from '../auth/login-guard';
+import { MAX_FAILURES, signInRecords } from '../auth/login-guard';
 import {
   CODE_LIFETIME_MS,
   CODE_TRIES,
@@ -130,27 +130,18 @@ export const authenRoutes: FastifyPluginAsync = async (app) => {
       if (taxCode.length > LIMITS.taxCode || userName.length > LIMITS.userName)
         return fail(LOGIN_MESSAGES.refused);
       const key = { taxCode, userName };
-      // A place for the hash is taken and the attempt counted in the same turn, before any wait.
-      const hashing = app.hashGate.reserve();
-      if (!hashing) throw new RetryLaterError(503, BUSY_MESSAGE, BUSY_RETRY_SECONDS);
-      const started = app.now();
-      const attempt = startAttempt(app.db, key, started);
-      if (attempt.kind === 'locked') {
-        hashing.cancel();
-        return fail(lockedMessage(attempt.until, started, timeZone));
-      }
-      const account = findAccount(app.db, taxCode, userName);
-      // An overlong password is simply wrong, for known and unknown users alike.
-      let valid = false;
-      if (password.length > LIMITS.password) hashing.cancel();
-      else if (account) valid = await hashing.run(() => verifyPassword(password, account.password_hash));
-      else await hashing.run(() => burnPasswordCheck(password));
-      const now = app.now();
-      if (!account || !valid) {
-        const lockStarts = attemptFailed(app.db, key, attempt.attemptId, now);
-        return fail(lockStarts ? lockedMessage(lockStarts, now, timeZone) : LOGIN_MESSAGES.refused);
-      }
-      attemptSucceeded(app.db, key, attempt.attemptId);
+      const checked = await app.passwordChecks.check(signInRecords(app.db, key), app.now, async (hashing) => {
+        const account = findAccount(app.db, taxCode, userName);
+        // An overlong password is simply wrong, for known and unknown users alike.
+        if (password.length > LIMITS.password) hashing.cancel();
+        else if (!account) await hashing.run(() => burnPasswordCheck(password));
+        else if (await hashing.run(() => verifyPassword(password, account.password_hash))) return account;
+        return undefined;
+      });
+      if (checked.kind === 'busy') throw new RetryLaterError(503, BUSY_MESSAGE, BUSY_RETRY_SECONDS);
+      if (checked.kind === 'locked') return fail(lockedMessage(checked.until, app.now(), timeZone));
+      if (checked.kind === 'wrong') return fail(LOGIN_MESSAGES.refused);
+      const account = checked.value;
       if (account.state !== 'active') return fail(LOGIN_MESSAGES.accountLocked);
       const channel = codeChannel(account);
       return channel ? sendCode(account, channel) : ok(signIn(account), LOGIN_MESSAGES.signedIn);

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
-import { attemptFailed, attemptSucceeded, startAttempt } from '../auth/login-guard';
+import { signInRecords } from '../auth/login-guard';
 import { currentUser } from '../http/auth';
 import { textField } from '../http/body';
 import { spokenDateTime, waitText } from '../http/dates';
@@ -87,31 +87,19 @@ function truth(body: unknown, key: string): boolean {
 
 // The provider account's password, counted against its user name like a sign-in.
 async function providerLogin(app: FastifyInstance, userName: string, password: string) {
-  const hashing = app.hashGate.reserve();
-  if (!hashing) throw new RetryLaterError(503, CERTIFICATE_MESSAGES.busy, BUSY_RETRY_SECONDS);
   const key = { taxCode: PROVIDER_LOGIN_KEY, userName };
-  const started = app.now();
-  const attempt = startAttempt(app.db, key, started);
-  if (attempt.kind === 'locked') {
-    hashing.cancel();
-    return { refused: lockedMessage(attempt.until, started, app.settings.timeZone) };
-  }
-  const account = findProviderAccount(app.db, userName);
-  let valid = false;
-  if (password.length > LIMITS.password) hashing.cancel();
-  else if (account) valid = await hashing.run(() => verifyPassword(password, account.passwordHash));
-  else await hashing.run(() => burnPasswordCheck(password));
-  const now = app.now();
-  if (!account || !valid) {
-    const lockStarts = attemptFailed(app.db, key, attempt.attemptId, now);
-    return {
-      refused: lockStarts
-        ? lockedMessage(lockStarts, now, app.settings.timeZone)
-        : CERTIFICATE_MESSAGES.loginRefused,
-    };
-  }
-  attemptSucceeded(app.db, key, attempt.attemptId);
-  return { account };
+  const checked = await app.passwordChecks.check(signInRecords(app.db, key), app.now, async (hashing) => {
+    const account = findProviderAccount(app.db, userName);
+    if (password.length > LIMITS.password) hashing.cancel();
+    else if (!account) await hashing.run(() => burnPasswordCheck(password));
+    else if (await hashing.run(() => verifyPassword(password, account.passwordHash))) return account;
+    return undefined;
+  });
+  if (checked.kind === 'busy') throw new RetryLaterError(503, CERTIFICATE_MESSAGES.busy, BUSY_RETRY_SECONDS);
+  if (checked.kind === 'locked')
+    return { refused: lockedMessage(checked.until, app.now(), app.settings.timeZone) };
+  if (checked.kind === 'wrong') return { refused: CERTIFICATE_MESSAGES.loginRefused };
+  return { account: checked.value };
 }
 
 export const certificateRoutes: FastifyPluginAsync = async (app) => {
@@ -160,7 +148,7 @@ export const certificateRoutes: FastifyPluginAsync = async (app) => {
         if (!pin) return fail(CERTIFICATE_MESSAGES.pinMissing);
         const check = await checkCertificatePin(
           app.db,
-          app.hashGate,
+          app.pinChecks,
           certificate.providerCertificateId,
           pin,
           app.now,
@@ -195,7 +183,7 @@ export const certificateRoutes: FastifyPluginAsync = async (app) => {
       const providerCertificateId =
         serial.length > LIMITS.serial ? undefined : findAccountCertificate(app.db, login.account.id, serial);
       if (providerCertificateId === undefined) return fail(CERTIFICATE_MESSAGES.serialUnknown);
-      const check = await checkCertificatePin(app.db, app.hashGate, providerCertificateId, pin, app.now);
+      const check = await checkCertificatePin(app.db, app.pinChecks, providerCertificateId, pin, app.now);
       if (check.kind !== 'right') return fail(pinRefusal(check, app.now(), timeZone));
       const keptPin = truth(body, 'savePin') ? { pin, key: pinKey(app.db, app.settings.pinKey) } : undefined;
       const now = app.now();

@@ -9,7 +9,7 @@ import { readTemplateForm, TEMPLATE_FIELD_LIMIT, TEMPLATE_FILE_LIMIT } from '../
 import { TEMPLATE_MESSAGES } from '../templates/messages';
 import { listTemplates } from '../templates/records';
 import { deleteTemplate } from '../templates/remove';
-import { createTemplate, updateTemplate } from '../templates/save';
+import { addTemplate, updateTemplate } from '../templates/save';
 
 const idParams = {
   type: 'object',
@@ -54,7 +54,9 @@ export const signatureTemplateRoutes: FastifyPluginAsync = async (app) => {
     const form = await readTemplateForm(request, false);
     if (!form.ok) return fail(form.message);
     const owner = { userId: user.id, companyId: user.companyId };
-    return ok(createTemplate(app.db, owner, form.input, app.now()), TEMPLATE_MESSAGES.created);
+    const outcome = addTemplate(app.db, owner, form.input, app.now());
+    if (outcome.kind === 'refused') return fail(outcome.message);
+    return ok(outcome.view, TEMPLATE_MESSAGES.created);
   });
 
   app.put('/signature-template', { schema: { querystring: queryWithVersion() } }, async (request) => {
@@ -65,6 +67,7 @@ export const signatureTemplateRoutes: FastifyPluginAsync = async (app) => {
     const outcome = updateTemplate(app.db, owner, form.id ?? 0, form.input, app.now());
     if (outcome.kind === 'missing') throw new ApiError(404, TEMPLATE_MESSAGES.notFound);
     if (outcome.kind === 'typeChanged') return fail(TEMPLATE_MESSAGES.typeChanged);
+    if (outcome.kind === 'refused') return fail(outcome.message);
     return ok(outcome.view, TEMPLATE_MESSAGES.edited);
   });
 };

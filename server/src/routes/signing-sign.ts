@@ -162,7 +162,7 @@ export const signingSignRoutes: FastifyPluginAsync = async (app) => {
       if (pinCheck) {
         const check = await checkCertificatePin(
           app.db,
-          app.hashGate,
+          app.pinChecks,
           pinCheck.providerCertificateId,
           pinCheck.pin,
           () => app.now(),

@@ -13,18 +13,11 @@ import { MESSAGES } from '../http/messages';
 import { perMinute } from '../http/rate-limits';
 import { INTEGER, jsonObject, queryWithVersion, TEXT } from '../http/schemas';
 import { verifyPassword } from '../security/passwords';
-import {
-  type AccessKey,
-  accessAttemptFailed,
-  accessPasswordHash,
-  grantAccess,
-  hasAccess,
-  startAccessAttempt,
-} from '../signing/access-password';
+import { type AccessKey, accessPasswordHash, accessRecords, hasAccess } from '../signing/access-password';
 import { describeContract, findOwnRecipient } from '../signing/contract';
 import { approve, type DecisionOutcome, reject } from '../signing/decisions';
 import { type TurnState, turnStateOf } from '../signing/turns';
-import { codeChannel, findAccountById } from '../users/accounts';
+import { findAccountById, signingCodeChannel } from '../users/accounts';
 import { codesCappedMessage, LOGIN_MESSAGES } from './authen';
 import { DOCUMENT_MESSAGES } from './documents';
 
@@ -167,25 +160,16 @@ export const signingRoutes: FastifyPluginAsync = async (app) => {
   // Gives a refusal text, or undefined once the password was right and the access granted.
   async function checkAccessPassword(key: AccessKey, password: string): Promise<string | undefined> {
     if (!password) return SIGNING_MESSAGES.accessNeeded;
-    const hashing = app.hashGate.reserve();
-    if (!hashing) throw new RetryLaterError(503, BUSY_MESSAGE, BUSY_RETRY_SECONDS);
-    const started = app.now();
-    const attempt = startAccessAttempt(app.db, key, started);
-    if (attempt.kind === 'locked') {
-      hashing.cancel();
-      return accessLockedMessage(attempt.until, started, timeZone);
-    }
-    const hash = accessPasswordHash(app.db, key.documentId) ?? '';
-    let valid = false;
-    if (password.length > MAX_PASSWORD) hashing.cancel();
-    else valid = await hashing.run(() => verifyPassword(password, hash));
-    const now = app.now();
-    if (valid) {
-      grantAccess(app.db, key, attempt.attemptId, now);
+    const checked = await app.passwordChecks.check(accessRecords(app.db, key), app.now, async (hashing) => {
+      const hash = accessPasswordHash(app.db, key.documentId) ?? '';
+      if (password.length > MAX_PASSWORD) hashing.cancel();
+      else if (await hashing.run(() => verifyPassword(password, hash))) return true;
       return undefined;
-    }
-    const lockStarts = accessAttemptFailed(app.db, key, attempt.attemptId, now);
-    return lockStarts ? accessLockedMessage(lockStarts, now, timeZone) : SIGNING_MESSAGES.wrongPassword;
+    });
+    if (checked.kind === 'busy') throw new RetryLaterError(503, BUSY_MESSAGE, BUSY_RETRY_SECONDS);
+    if (checked.kind === 'locked') return accessLockedMessage(checked.until, app.now(), timeZone);
+    if (checked.kind === 'wrong') return SIGNING_MESSAGES.wrongPassword;
+    return undefined;
   }
 
   app.post('/signing/approval', json, async (request) => decide(request, approve, SIGNING_MESSAGES.approved));
@@ -202,8 +186,7 @@ export const signingRoutes: FastifyPluginAsync = async (app) => {
       if (state !== 'inTurn') return fail(OUT_OF_TURN[state]);
       const account = findAccountById(app.db, actor.viewer.id);
       if (!account) throw new ApiError(401, MESSAGES.sessionExpired);
-      // E-mail unless the user receives codes by SMS.
-      const channel: CodeChannel = codeChannel(account) ?? 'EMAIL';
+      const channel: CodeChannel = signingCodeChannel(account);
       const to = (channel === 'EMAIL' ? account.email : account.phone).trim();
       if (!to) return fail(channel === 'EMAIL' ? LOGIN_MESSAGES.noEmail : LOGIN_MESSAGES.noPhone);
       const now = app.now();

@@ -68,6 +68,28 @@ describe('the access password guard', () => {
     expect(db.prepare('SELECT COUNT(*) AS n FROM document_access_attempts').get()).toEqual({ n: 0 });
   });
 
+  // Failed tries, tries counted and never finished (a stop cut their check short), and how many of
+  // the unfinished ones are still being checked when one more comes.
+  it.each([
+    { state: 'five under way', failed: 0, unfinished: 5, checking: 5, told: 'full' },
+    { state: 'four failed and one under way', failed: 4, unfinished: 1, checking: 1, told: 'full' },
+    {
+      state: 'three failed, one cut off, one under way',
+      failed: 3,
+      unfinished: 2,
+      checking: 1,
+      told: 'full',
+    },
+    { state: 'two failed and two under way', failed: 2, unfinished: 2, checking: 2, told: 'counted' },
+    { state: 'four failed and one cut off', failed: 4, unfinished: 1, checking: 0, told: 'locked' },
+    { state: 'five cut off', failed: 0, unfinished: 5, checking: 0, told: 'locked' },
+  ])('with $state, a new try is $told', ({ failed, unfinished, checking, told }) => {
+    for (let i = 0; i < failed; i++) fail(START + i);
+    for (let i = 0; i < unfinished; i++) startAccessAttempt(db, key, START + 10 + i);
+    expect(startAccessAttempt(db, key, START + 20, checking).kind).toBe(told);
+    expect(accessLockedUntil(db, key, START + 20)).toBe(told === 'locked' ? START + 20 + LOCK_MS : undefined);
+  });
+
   it('keeps its tables when its schema step runs again over a rolled-back version', () => {
     setAccessPassword(db, key.documentId, 'hash');
     const step = MIGRATIONS.find((m) => m.sql.includes('document_access_passwords'))?.version as number;

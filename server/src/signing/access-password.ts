@@ -1,5 +1,6 @@
 import { FAILURE_WINDOW_MS, LOCK_MS, MAX_FAILURES } from '../auth/login-guard';
 import type { Database } from '../db/database';
+import type { AttemptRecords, AttemptStart } from '../security/attempt-line';
 
 // A document's access password: asked once per user before the signing screen opens. Wrong tries
 // lock that user out of that document as wrong passwords lock a sign-in.
@@ -9,7 +10,7 @@ export interface AccessKey {
   documentId: number;
 }
 
-export type AccessAttempt = { kind: 'counted'; attemptId: number } | { kind: 'locked'; until: number };
+export type AccessAttempt = Exclude<AttemptStart, { kind: 'full' }>;
 
 const KEY = 'user_id = @userId AND document_id = @documentId';
 
@@ -70,16 +71,19 @@ export function accessLockedUntil(db: Database, key: AccessKey, now: number): nu
 }
 
 // Counted before the password is checked, in the transaction that reads the lock, so tries sent
-// at once see each other; a try still being checked counts as a failure until it ends.
-export function startAccessAttempt(db: Database, key: AccessKey, now: number): AccessAttempt {
-  return db.transaction((): AccessAttempt => {
+// at once see each other. Of the tries in the window, `checking` are being checked right now and
+// the others have failed; while the ones under way fill what is left, a try waits for them.
+export function startAccessAttempt(db: Database, key: AccessKey, now: number): AccessAttempt;
+export function startAccessAttempt(db: Database, key: AccessKey, now: number, checking: number): AttemptStart;
+export function startAccessAttempt(db: Database, key: AccessKey, now: number, checking = 0): AttemptStart {
+  return db.transaction((): AttemptStart => {
     db.prepare('DELETE FROM document_access_attempts WHERE started_at <= ?').run(now - FAILURE_WINDOW_MS);
     db.prepare('DELETE FROM document_access_locks WHERE locked_until <= ?').run(now);
     const locked = activeLock(db, key, now);
     if (locked) return { kind: 'locked', until: locked };
-    if (countInWindow(db, key, now, false) + 1 > MAX_FAILURES) {
-      return { kind: 'locked', until: lock(db, key, now) };
-    }
+    const attempts = countInWindow(db, key, now, false);
+    if (attempts - checking >= MAX_FAILURES) return { kind: 'locked', until: lock(db, key, now) };
+    if (attempts >= MAX_FAILURES) return { kind: 'full' };
     const inserted = db
       .prepare(
         'INSERT INTO document_access_attempts (user_id, document_id, started_at) VALUES (@userId, @documentId, @now)',
@@ -110,4 +114,17 @@ export function grantAccess(db: Database, key: AccessKey, attemptId: number, now
        ON CONFLICT(user_id, document_id) DO NOTHING`,
     ).run({ ...key, now });
   })();
+}
+
+export function accessRecords(db: Database, key: AccessKey): AttemptRecords {
+  return {
+    line: `access:${key.userId}:${key.documentId}`,
+    start: (now, checking) => startAccessAttempt(db, key, now, checking),
+    failed: (attemptId, now) => {
+      const lockStarts = accessAttemptFailed(db, key, attemptId, now);
+      if (lockStarts) return { kind: 'locked', until: lockStarts };
+      return { kind: 'wrong', triesLeft: MAX_FAILURES - countInWindow(db, key, now, true) };
+    },
+    succeeded: (attemptId, now) => grantAccess(db, key, attemptId, now),
+  };
 }

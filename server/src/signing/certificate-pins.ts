@@ -2,8 +2,8 @@ import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Database } from '../db/database';
+import type { AttemptLine, AttemptRecords, AttemptStart, Failure } from '../security/attempt-line';
 import { verifyPassword } from '../security/passwords';
-import type { WorkGate } from '../security/work-gate';
 
 export const PIN_MAX_FAILURES = 5;
 export const PIN_LOCK_MS = 15 * 60_000;
@@ -17,65 +17,79 @@ export type PinCheck =
   | { kind: 'busy' };
 
 interface PinState {
-  pin_hash: string;
   failed_pins: number;
   locked_until: number | null;
 }
 
-/**
- * Checks a PIN of a provider certificate. The attempt is counted before the hash runs, in the
- * transaction that reads the lock, so PINs sent at once cannot get past the limit together.
- */
+function pinState(db: Database, providerCertificateId: number): PinState | undefined {
+  return db
+    .prepare('SELECT failed_pins, locked_until FROM provider_certificates WHERE id = ?')
+    .get(providerCertificateId) as PinState | undefined;
+}
+
+// "failed_pins" counts the failures and the PINs being checked: each is counted before its hash
+// runs, in the transaction that reads the lock, so PINs sent at once cannot get past the limit
+// together. A success leaves only the ones still being checked.
+function pinRecords(db: Database, providerCertificateId: number): AttemptRecords {
+  return {
+    line: `pin:${providerCertificateId}`,
+    start: (now, checking) =>
+      db.transaction((): AttemptStart => {
+        const row = pinState(db, providerCertificateId);
+        // Gone since it was looked up: its hash is missing too, and the PIN fails.
+        if (!row) return { kind: 'counted', attemptId: providerCertificateId };
+        if (row.locked_until !== null && row.locked_until > now)
+          return { kind: 'locked', until: row.locked_until };
+        // A lock that has run out starts a fresh count.
+        const counted = row.locked_until !== null ? 0 : row.failed_pins;
+        if (counted - checking >= PIN_MAX_FAILURES)
+          return { kind: 'locked', until: lockCertificate(db, providerCertificateId, now) };
+        if (counted >= PIN_MAX_FAILURES) return { kind: 'full' };
+        db.prepare('UPDATE provider_certificates SET failed_pins = ?, locked_until = NULL WHERE id = ?').run(
+          counted + 1,
+          providerCertificateId,
+        );
+        return { kind: 'counted', attemptId: providerCertificateId };
+      })(),
+    failed: (_attemptId, now, others) =>
+      db.transaction((): Failure => {
+        const row = pinState(db, providerCertificateId);
+        if (!row) return { kind: 'wrong', triesLeft: 0 };
+        if (row.locked_until !== null && row.locked_until > now)
+          return { kind: 'locked', until: row.locked_until };
+        const failures = row.failed_pins - others;
+        if (failures >= PIN_MAX_FAILURES)
+          return { kind: 'locked', until: lockCertificate(db, providerCertificateId, now) };
+        return { kind: 'wrong', triesLeft: PIN_MAX_FAILURES - failures };
+      })(),
+    succeeded: (_attemptId, _now, others) => {
+      db.prepare('UPDATE provider_certificates SET failed_pins = ? WHERE id = ?').run(
+        others,
+        providerCertificateId,
+      );
+    },
+  };
+}
+
+/** Checks a PIN of a provider certificate through the PIN checks' line and gate. */
 export async function checkCertificatePin(
   db: Database,
-  gate: WorkGate,
+  checks: AttemptLine,
   providerCertificateId: number,
   pin: string,
   now: () => number,
 ): Promise<PinCheck> {
-  const hashing = gate.reserve();
-  if (!hashing) return { kind: 'busy' };
-  const started = db.transaction((): PinCheck | string => {
-    const time = now();
+  const outcome = await checks.check(pinRecords(db, providerCertificateId), now, async (hashing) => {
     const row = db
-      .prepare('SELECT pin_hash, failed_pins, locked_until FROM provider_certificates WHERE id = ?')
-      .get(providerCertificateId) as PinState | undefined;
-    if (!row) return { kind: 'wrong', triesLeft: 0 };
-    if (row.locked_until !== null && row.locked_until > time)
-      return { kind: 'locked', until: row.locked_until };
-    // A lock that has run out starts a fresh count.
-    const failed = row.locked_until !== null ? 0 : row.failed_pins;
-    if (failed >= PIN_MAX_FAILURES)
-      return { kind: 'locked', until: lockCertificate(db, providerCertificateId, time) };
-    db.prepare('UPDATE provider_certificates SET failed_pins = ?, locked_until = NULL WHERE id = ?').run(
-      failed + 1,
-      providerCertificateId,
-    );
-    return row.pin_hash;
-  })();
-  if (typeof started !== 'string') {
-    hashing.cancel();
-    return started;
-  }
-  let right = false;
-  if (pin.length > PIN_LIMIT) hashing.cancel();
-  else right = await hashing.run(() => verifyPassword(pin, started));
-  return db.transaction((): PinCheck => {
-    if (right) {
-      db.prepare('UPDATE provider_certificates SET failed_pins = 0 WHERE id = ?').run(providerCertificateId);
-      return { kind: 'right' };
+      .prepare('SELECT pin_hash FROM provider_certificates WHERE id = ?')
+      .get(providerCertificateId) as { pin_hash: string } | undefined;
+    if (!row || pin.length > PIN_LIMIT) {
+      hashing.cancel();
+      return undefined;
     }
-    const row = db
-      .prepare('SELECT failed_pins, locked_until FROM provider_certificates WHERE id = ?')
-      .get(providerCertificateId) as Omit<PinState, 'pin_hash'>;
-    const time = now();
-    if (row.locked_until !== null && row.locked_until > time)
-      return { kind: 'locked', until: row.locked_until };
-    if (row.failed_pins >= PIN_MAX_FAILURES) {
-      return { kind: 'locked', until: lockCertificate(db, providerCertificateId, time) };
-    }
-    return { kind: 'wrong', triesLeft: PIN_MAX_FAILURES - row.failed_pins };
-  })();
+    return (await hashing.run(() => verifyPassword(pin, row.pin_hash))) ? true : undefined;
+  });
+  return outcome.kind === 'right' ? { kind: 'right' } : outcome;
 }
 
 function lockCertificate(db: Database, providerCertificateId: number, time: number): number {

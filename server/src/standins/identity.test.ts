@@ -134,3 +134,67 @@ describe('password sign-in stand-in', () => {
     expect(response.headers.get('access-control-allow-origin')).toBeNull();
   });
 });
+
+describe('password sign-in stand-in under load', () => {
+  let gated: TestServer;
+  let throttled: TestServer;
+  beforeAll(async () => {
+    [gated, throttled] = await Promise.all([
+      startTestServer({ settings: { hashConcurrency: 1, hashQueue: 1, signInPerMinute: 10_000 } }),
+      startTestServer({ settings: { signInPerMinute: 3 } }),
+    ]);
+  });
+  afterAll(() => Promise.all([gated.stop(), throttled.stop()]));
+
+  const send = (on: TestServer) =>
+    fetch(`${on.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${KEY}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: EMAIL, password: PASSWORD, returnSecureToken: true }),
+    });
+  const answerOf = async (response: Response) => ({
+    status: response.status,
+    retry: response.headers.get('retry-after'),
+    body: (await response.json()) as { idToken?: string; error?: unknown },
+  });
+
+  it.each([
+    {
+      limit: 'the hash gate: one hashing, one waiting',
+      on: () => gated,
+      sent: 10,
+      admitted: 2,
+      refusal: {
+        status: 503,
+        retry: '3',
+        body: {
+          error: { code: 503, message: 'The service is currently unavailable.', status: 'UNAVAILABLE' },
+        },
+      },
+    },
+    {
+      limit: 'three sign-ins a minute from one address',
+      on: () => throttled,
+      sent: 5,
+      admitted: 3,
+      refusal: {
+        status: 400,
+        retry: expect.stringMatching(/^(5\d|60)$/),
+        body: credentialError('TOO_MANY_ATTEMPTS_TRY_LATER'),
+      },
+    },
+  ])(
+    'refuses beyond $limit in Identity Toolkit’s shape, and signs the others in',
+    async ({ on, sent, admitted, refusal }) => {
+      const answers = await Promise.all(Array.from({ length: sent }, async () => answerOf(await send(on()))));
+      const signedIn = answers.filter(
+        ({ status, body }) => status === 200 && typeof body.idToken === 'string',
+      );
+      const refused = answers.filter(({ status }) => status !== 200);
+      expect(signedIn.length).toBeGreaterThanOrEqual(admitted);
+      expect(refused.length).toBeGreaterThan(0);
+      expect(signedIn.length + refused.length).toBe(sent);
+      for (const answer of refused) expect(answer).toEqual(refusal);
+    },
+  );
+});

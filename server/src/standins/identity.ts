@@ -1,4 +1,6 @@
+import rateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsync } from 'fastify';
+import { perMinute } from '../http/rate-limits';
 import { burnPasswordCheck, verifyPassword } from '../security/passwords';
 import { googleError, identityError, installGoogleErrorHandling } from './google-errors';
 import { ID_TOKEN_SECONDS, issueServiceTokens } from './service-tokens';
@@ -10,10 +12,16 @@ interface SignInBody {
 }
 
 const INVALID_KEY = googleError(400, 'API key not valid. Please pass a valid API key.', 'INVALID_ARGUMENT');
+const UNAVAILABLE = googleError(503, 'The service is currently unavailable.', 'UNAVAILABLE');
+// Hashes queue for a second or two at most, as at the service's own sign-in.
+const BUSY_RETRY_SECONDS = 3;
 
 // Password sign-in of Firebase Authentication, for the service account that reads configuration.
 export const identityStandIn: FastifyPluginAsync = async (app) => {
   installGoogleErrorHandling(app);
+  // The same per-address limit and hash gate as the service's sign-in: every try hashes a password.
+  await app.register(rateLimit, { global: false });
+  const perAddress = app.createRateLimit(perMinute(app.settings.signInPerMinute).rateLimit);
 
   app.post<{ Querystring: { key?: string }; Body: SignInBody }>(
     // "::" is find-my-way's escape for a literal colon.
@@ -30,6 +38,16 @@ export const identityStandIn: FastifyPluginAsync = async (app) => {
           },
         },
       },
+      // Counted on arrival, as the service's routes are, before the body is read.
+      onRequest: async (request, reply) => {
+        const limit = await perAddress(request);
+        if (limit.isAllowed || !limit.isExceeded) return;
+        // Identity Toolkit's own answer to a client that tries too often.
+        return reply
+          .code(400)
+          .header('retry-after', String(limit.ttlInSeconds))
+          .send(identityError('TOO_MANY_ATTEMPTS_TRY_LATER'));
+      },
     },
     async (request, reply) => {
       if (request.query.key !== app.settings.firebaseApiKey) return reply.code(400).send(INVALID_KEY);
@@ -41,8 +59,14 @@ export const identityStandIn: FastifyPluginAsync = async (app) => {
       const account = app.db
         .prepare('SELECT local_id, email, password_hash FROM service_accounts WHERE email = ?')
         .get(email) as { local_id: string; email: string; password_hash: string } | undefined;
-      const valid = account ? await verifyPassword(password, account.password_hash) : false;
-      if (!account) await burnPasswordCheck(password);
+      const hashing = app.hashGate.reserve();
+      if (!hashing)
+        return reply.code(503).header('retry-after', String(BUSY_RETRY_SECONDS)).send(UNAVAILABLE);
+      const valid = await hashing.run(() =>
+        account
+          ? verifyPassword(password, account.password_hash)
+          : burnPasswordCheck(password).then(() => false),
+      );
       if (!account || !valid) return reply.code(400).send(identityError('INVALID_LOGIN_CREDENTIALS'));
 
       const tokens = issueServiceTokens(app.db, account.local_id);

@@ -10,7 +10,7 @@ const KIND_NAMES: Record<ValueKind, string> = {
   text: 'chuỗi ký tự',
 };
 
-const COMMON_KEYS: Record<string, ValueKind> = {
+const COMMON_KEYS = {
   isHorizontal: 'truth',
   logo: 'truth',
   signTime: 'truth',
@@ -28,13 +28,23 @@ const COMMON_KEYS: Record<string, ValueKind> = {
   sign: 'text',
   signFont: 'integer',
   logoImage: 'text',
-};
+} as const satisfies Record<string, ValueKind>;
 
 // The personal lines belong to electronic templates only.
-const KEYS: Record<TemplateType, Record<string, ValueKind>> = {
-  1: { ...COMMON_KEYS, name: 'text', position: 'text', company: 'text', email: 'text' },
+const LINE_KEYS = { name: 'text', position: 'text', company: 'text', email: 'text' } as const;
+
+export type ConfigKey = keyof typeof COMMON_KEYS | keyof typeof LINE_KEYS;
+
+const KEYS: Record<TemplateType, Partial<Record<ConfigKey, ValueKind>>> = {
+  1: { ...COMMON_KEYS, ...LINE_KEYS },
   2: COMMON_KEYS,
 };
+const ALL_KEYS = Object.keys(KEYS[1]) as ConfigKey[];
+
+// Our own spelling of a key the client sent, when it is one of ours.
+function knownKey(key: string): ConfigKey | undefined {
+  return ALL_KEYS.find((known) => known === key);
+}
 
 const REQUIRED = ['logoSize', 'logoOpacity'] as const;
 
@@ -61,8 +71,10 @@ export function checkConfig(text: string, type: TemplateType): ConfigCheck {
   }
   const config = parsed as Record<string, unknown>;
   const keys = KEYS[type];
-  for (const [key, value] of Object.entries(config)) {
-    const kind = Object.hasOwn(keys, key) ? keys[key] : undefined;
+  for (const [sent, value] of Object.entries(config)) {
+    const key = knownKey(sent);
+    if (!key) return { ok: false, message: TEMPLATE_MESSAGES.configBadKey };
+    const kind = keys[key];
     if (!kind) return { ok: false, message: configKeyMessage(key, 'unknown') };
     if (!hasKind(value, kind)) return { ok: false, message: configKeyMessage(key, 'type', KIND_NAMES[kind]) };
   }

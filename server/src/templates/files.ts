@@ -1,6 +1,15 @@
 import type { Database } from '../db/database';
+import type { PreparedImage } from '../images/prepare';
 import { newToken } from '../security/tokens';
 import { imageKind } from './image-kind';
+
+// An upload comes decoded and re-encoded; the seed's own pictures come as drawn, and are checked
+// with every other unchecked file at the next start.
+export type TemplateImage = PreparedImage | Buffer;
+
+export function imageBytes(image: TemplateImage): Buffer {
+  return Buffer.isBuffer(image) ? image : image.bytes;
+}
 
 export interface StoredFile {
   id: number;
@@ -18,10 +27,11 @@ export function insertTemplateFile(
   db: Database,
   owner: { userId: number; companyId: number },
   baseName: 'Image' | 'ImageLogo',
-  bytes: Buffer,
+  image: TemplateImage,
   now: number,
 ): StoredFile {
-  const kind = imageKind(bytes);
+  const bytes = imageBytes(image);
+  const kind = Buffer.isBuffer(image) ? imageKind(image) : image.kind;
   if (!kind) throw new Error('template file is not an image');
   const code = newToken(18);
   const result = db
@@ -37,10 +47,16 @@ export function insertTemplateFile(
       bytes,
       new Date(now).toISOString(),
     );
-  return { id: Number(result.lastInsertRowid), code };
+  const id = Number(result.lastInsertRowid);
+  if (!Buffer.isBuffer(image)) markChecked(db, id, now);
+  return { id, code };
 }
 
 export function deleteFiles(db: Database, ids: readonly (number | null)[]): void {
   const remove = db.prepare('DELETE FROM files WHERE id = ?');
   for (const id of ids) if (id !== null) remove.run(id);
+}
+
+export function markChecked(db: Database, fileId: number, now: number): void {
+  db.prepare('INSERT OR REPLACE INTO checked_images (file_id, checked_at) VALUES (?, ?)').run(fileId, now);
 }

@@ -1,3 +1,11 @@
+import { waitText } from '../http/dates';
+import { PIXEL_LIMIT } from '../images/prepare';
+import type { ConfigKey, TemplateType } from './config-rules';
+import { TEMPLATE_BYTES_PER_USER, TEMPLATES_PER_KIND } from './quota';
+
+export const IMAGE_BUSY_RETRY_SECONDS = 3;
+const MEGAPIXELS = PIXEL_LIMIT / 1_000_000;
+
 export const TEMPLATE_MESSAGES = {
   notFound: 'Không tìm thấy chữ ký',
   typeInvalid: 'Loại chữ ký không hợp lệ',
@@ -6,6 +14,13 @@ export const TEMPLATE_MESSAGES = {
   imageMissing: 'Bạn chưa thiết lập hình ảnh chữ ký',
   imageFormat: 'Hình ảnh chữ ký phải là tệp PNG hoặc JPEG',
   logoFormat: 'Logo phải là tệp PNG hoặc JPEG',
+  imageBroken: 'Hình ảnh chữ ký bị hỏng hoặc không đọc được',
+  logoBroken: 'Logo bị hỏng hoặc không đọc được',
+  imagePixels: `Hình ảnh chữ ký quá lớn (tối đa ${MEGAPIXELS} triệu điểm ảnh)`,
+  logoPixels: `Logo quá lớn (tối đa ${MEGAPIXELS} triệu điểm ảnh)`,
+  bytesFull: `Hình ảnh của các chữ ký đã vượt quá ${TEMPLATE_BYTES_PER_USER / 1024 / 1024} MB. Quý khách vui lòng xoá bớt chữ ký hoặc chọn ảnh nhỏ hơn`,
+  imageBusy: `Hệ thống đang bận xử lý hình ảnh. Quý khách vui lòng thử lại sau ${waitText(IMAGE_BUSY_RETRY_SECONDS)}`,
+  configBadKey: 'Cấu hình chữ ký có trường không được hỗ trợ',
   fileTooLarge: 'Hình ảnh chữ ký và logo không được vượt quá 2 MB',
   configMissing: 'Thiếu cấu hình chữ ký',
   configNotObject: 'Cấu hình chữ ký phải là một đối tượng JSON',
@@ -15,8 +30,15 @@ export const TEMPLATE_MESSAGES = {
   defaultSet: 'Cập nhật thành công',
 } as const;
 
+const KIND_NAMES: Record<TemplateType, string> = { 1: 'chữ ký điện tử', 2: 'chữ ký số' };
+
+export function kindFullMessage(type: TemplateType): string {
+  return `Quý khách chỉ được tạo tối đa ${TEMPLATES_PER_KIND} ${KIND_NAMES[type]}. Vui lòng xoá bớt trước khi tạo mới`;
+}
+
+// Only keys of our own tables are named; a key the client made up is never repeated back.
 export function configKeyMessage(
-  key: string,
+  key: ConfigKey,
   problem: 'missing' | 'unknown' | 'type',
   expected = '',
 ): string {

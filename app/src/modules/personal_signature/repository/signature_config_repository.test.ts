@@ -13,6 +13,7 @@ import { ShowPopup } from '@/shares/widgets/show_popup';
 import { FixtureServer, replyJson } from '@/testing/fixture_server';
 import { type FormPart, formPartsOf, jpgPart } from '@/testing/multipart';
 import { startTestApp, stopTestApp } from '@/testing/test_app';
+import { prepareImage } from '../../../../../server/src/images/prepare';
 import { startTestServer, type TestServer } from '../../../../../server/src/testing/test-server';
 import { SignatureTemplate } from '../models/signature_template';
 import { SignatureConfigRepository } from './signature_config_repository';
@@ -25,7 +26,13 @@ const DRAWN = png(
 const TYPED = png(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAAC0lEQVR4nGNgAAIAAAUAAXpeqz8AAAAASUVORK5CYII=',
 );
-const LOGO = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+// A real 1 × 1 JPEG: the server decodes every picture it is sent.
+const LOGO = new Uint8Array(
+  Buffer.from(
+    '/9j/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAABAAEDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAb/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAAAwX/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCUAVgv/9k=',
+    'base64',
+  ),
+);
 
 const CONFIG = new ElectronicSignatureModel({
   isHorizontal: true,
@@ -185,6 +192,13 @@ describe('against the local server', () => {
   });
   afterEach(() => stopTestApp());
 
+  // The server stores each picture decoded and re-encoded: these are the bytes it keeps.
+  async function storedAs(image: Uint8Array): Promise<number[]> {
+    const prepared = await prepareImage(Buffer.from(image));
+    if (prepared.kind !== 'ready') throw new Error('the fixture does not decode');
+    return [...prepared.image.bytes];
+  }
+
   async function savedTemplates() {
     const controller = readyController();
     const envelope = await new SignatureListRepository(controller).getListSignature();
@@ -207,7 +221,7 @@ describe('against the local server', () => {
     const afterCreate = await savedTemplates();
     expect(afterCreate).toHaveLength(before.length + 1);
     const added = afterCreate.find((template) => !before.some((old) => old.id === template.id))!;
-    expect(added).toMatchObject({ type: 1, imageType: 2, image: [...DRAWN] });
+    expect(added).toMatchObject({ type: 1, imageType: 2, image: await storedAs(DRAWN) });
     expect(JSON.parse(String(added.config))).toMatchObject(JSON.parse(CONFIG));
 
     const typedConfig = new ElectronicSignatureModel({
@@ -224,7 +238,7 @@ describe('against the local server', () => {
     const afterEdit = await savedTemplates();
     expect(afterEdit).toHaveLength(afterCreate.length);
     const changed = afterEdit.find((template) => template.id === added.id)!;
-    expect(changed).toMatchObject({ type: 1, imageType: 3, image: [...TYPED] });
+    expect(changed).toMatchObject({ type: 1, imageType: 3, image: await storedAs(TYPED) });
     expect(JSON.parse(String(changed.config))).toMatchObject({
       sign: 'An',
       signFont: 4,
