@@ -12,6 +12,7 @@ import { padesBenchmark, printPades } from './pades.mjs';
 import { pdfPagerBenchmark, printPdfPager } from './pdf_pager.mjs';
 import { previewBenchmark, printPreview } from './preview.mjs';
 import { serverFilterBenchmark } from './server_filter.mjs';
+import { printServerLoad, serverLoadBenchmark } from './server_load.mjs';
 import { printSignPdf, signPdfBenchmark } from './sign_pdf.mjs';
 import { FLOOD_SETUP, signInFloodBenchmark } from './signin_flood.mjs';
 import { printStartup, startupBenchmark } from './startup.mjs';
@@ -64,6 +65,8 @@ console.log(
 );
 
 printSignPdf(await signPdfBenchmark());
+
+printServerLoad(await serverLoadBenchmark());
 
 printPades(await padesBenchmark());
 

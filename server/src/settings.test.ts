@@ -27,6 +27,8 @@ describe('settings from the environment', () => {
       attemptQueue: 64,
       errorRecordsPerMinute: 120,
       pinKey: '',
+      stampingThreads: 0,
+      stampingTimeLimitMs: 30_000,
     });
   });
 

@@ -18,6 +18,8 @@ export interface ServerSettings {
   attemptQueue: number;
   errorRecordsPerMinute: number;
   pinKey: string;
+  stampingThreads: number;
+  stampingTimeLimitMs: number;
 }
 
 export const SETTINGS = {
@@ -55,6 +57,12 @@ export const SETTINGS = {
   // The key of PINs the provider keeps (64 hex digits). Empty: a key file made beside the
   // database on first use (pin.key, readable by its owner only).
   pinKey: { env: 'VELMORA_PIN_KEY', default: '' },
+  // Threads that do the PDF work of signings. 0: one per core but the one requests are answered on,
+  // at most four (more only take memory: the request thread's writes bound the rate).
+  stampingThreads: { env: 'VELMORA_STAMPING_THREADS', default: 0 },
+  // A stamping takes well under a second; one still running after this is stuck on its input (a
+  // damaged image can make the PDF library loop for ever): its thread is ended, the signing refused.
+  stampingTimeLimitMs: { env: 'VELMORA_STAMPING_TIME_LIMIT_MS', default: 30_000 },
 } as const;
 
 export const PROCESS_SETTINGS = {
@@ -137,5 +145,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     attemptQueue: positiveInteger(env, SETTINGS.attemptQueue),
     errorRecordsPerMinute: positiveInteger(env, SETTINGS.errorRecordsPerMinute),
     pinKey: hexKey(env, SETTINGS.pinKey),
+    stampingThreads: positiveInteger(env, SETTINGS.stampingThreads),
+    stampingTimeLimitMs: positiveInteger(env, SETTINGS.stampingTimeLimitMs),
   };
 }

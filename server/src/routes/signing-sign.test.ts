@@ -4,7 +4,11 @@ import {
   getPositionY,
   getWidgetHeight,
   getWidgetWidth,
+  heightPDFView,
   pageKindOf,
+  resizeEnd,
+  resizeStep,
+  sizeUnits,
 } from '../../../app/src/modules/pdf_viewer/values/position_config';
 import { DEMO_USER, OTP_USER } from '../seed/demo-data';
 import { currentFileVersions } from '../signing/file-versions';
@@ -496,6 +500,142 @@ describe('signing/sign refusals change nothing', () => {
     expect(state.history.map((h) => (h as { action: number }).action)).toEqual([6, 6, 10]);
     // Both stamps are in the first file: the second signer stamped over the first one's version.
     expect(currentFileVersions(server.db, doc.id).map((v) => v.version)).toEqual([3, 2]);
+  });
+});
+
+describe('signing/sign holds every box value to what its page allows', () => {
+  const portrait: Position = { page: 1, positionX: 100, positionY: 100, width: 200, height: 120 };
+  const landscape: Position = { page: 1, positionX: 500, positionY: 300, width: 300, height: 200 };
+  let doc: Fixture;
+
+  beforeAll(async () => {
+    doc = await makeDocument(
+      server.db,
+      demo,
+      ['a4Portrait', 'landscape'],
+      [
+        {
+          userId: demo.id,
+          step: 1,
+          boxes: [
+            { file: 0, type: 1, position: portrait },
+            { file: 1, type: 1, position: landscape },
+          ],
+        },
+      ],
+    );
+  });
+
+  const boxes = (portraitText: string, landscapeText: string): Field[] =>
+    [portraitText, landscapeText].map((text, i) => ({
+      recipientConfigDetail: text,
+      recipientConfigId: doc.boxIds[0][i],
+      value: { templateId: templates.electronic, tokenType: null },
+    }));
+
+  // A4 portrait is 800 × 1131 size units, A4 landscape 815 × 576.
+  it.each<{ what: string; portrait?: string; landscape?: string }>([
+    {
+      what: 'an image width of 1e308',
+      portrait: positionText(portrait, { imageWidth: 1e308, imageHeight: 60 }),
+    },
+    {
+      what: 'an image height of 1e308',
+      portrait: positionText(portrait, { imageWidth: 100, imageHeight: 1e308 }),
+    },
+    {
+      what: 'an image width past twice the portrait page',
+      portrait: positionText(portrait, { imageWidth: 2400, imageHeight: 1440 }),
+    },
+    {
+      what: 'an image height past twice the landscape page',
+      landscape: positionText(landscape, { imageWidth: 1000, imageHeight: 1700 }),
+    },
+    {
+      what: 'an image width of 1e308 without its height',
+      landscape: positionText(landscape, { imageWidth: 1e308 }),
+    },
+  ])('refuses $what and changes nothing', async (row) => {
+    const before = documentState(server.db, doc.id);
+    const answer = await sign(
+      tokens.demo,
+      signBody(
+        doc,
+        0,
+        boxes(row.portrait ?? positionText(portrait), row.landscape ?? positionText(landscape)),
+      ),
+    );
+    expect(answer.status).toBe(200);
+    expect(answer.json).toMatchObject({ success: false, message: SIGN_MESSAGES.positionWrong });
+    expect(documentState(server.db, doc.id)).toEqual(before);
+  });
+
+  // The client takes the image size from the live resize, which follows the finger past the page's
+  // edge while the box itself is held to the page: such a size is more than the page is wide.
+  it.each<{ what: string; page: PageKey; screen: number; from: Position; past: number }>([
+    {
+      what: 'a 320-pixel phone, a box from the top resized to the bottom of the page',
+      page: 'a4Portrait',
+      screen: 320,
+      from: { page: 1, positionX: 100, positionY: 2, width: 200, height: 120 },
+      past: 0,
+    },
+    {
+      what: 'a 390-pixel phone, the finger 300 pixels past the page',
+      page: 'a4Portrait',
+      screen: 390,
+      from: { page: 1, positionX: 300, positionY: 400, width: 200, height: 120 },
+      past: 300,
+    },
+    {
+      what: 'a landscape page on a 390-pixel phone, the finger 300 pixels past the page',
+      page: 'landscape',
+      screen: 390,
+      from: { page: 1, positionX: 500, positionY: 100, width: 300, height: 200 },
+      past: 300,
+    },
+  ])('signs what the client sends after a resize: $what', async ({ page, screen, from, past }) => {
+    const { PDFDocument } = await import('pdf-lib');
+    const kind = pageKindOf((await PDFDocument.load(await contractOf(page))).getPage(0).getSize());
+    const top = getPositionY(from.positionY, screen, kind);
+    const live = resizeStep(
+      getWidgetWidth(from.width, screen, kind),
+      heightPDFView(screen, kind) - top + past,
+      screen,
+      kind,
+    );
+    const size = resizeEnd(live, from, screen, kind);
+    expect(size.imageWidth).toBeGreaterThan(sizeUnits(kind));
+    const position = { ...from, width: size.width, height: size.height };
+    const resized = await makeDocument(
+      server.db,
+      demo,
+      [page],
+      [{ userId: demo.id, step: 1, boxes: [{ file: 0, type: 1, position: from }] }],
+    );
+    const answer = await sign(
+      tokens.demo,
+      signBody(resized, 0, [
+        {
+          recipientConfigDetail: positionText(position, {
+            imageWidth: size.imageWidth,
+            imageHeight: size.imageHeight,
+          }),
+          recipientConfigId: resized.boxIds[0][0],
+          value: { templateId: templates.electronic, tokenType: null },
+        },
+      ]),
+    );
+    expect(answer.json).toMatchObject({ success: true });
+    const after = newestBytes(resized, 0);
+    expect(qpdfCheck(after)).toMatch(/No syntax or stream encoding errors/);
+    const rect = await clientRect(page, position);
+    const changes = pageChanges(await contractOf(page), after, 1);
+    expect(changes.pixels).toBeGreaterThan(50);
+    expect(changes.bounds?.left).toBeGreaterThanOrEqual(rect.x - 1);
+    expect(changes.bounds?.top).toBeGreaterThanOrEqual(rect.top - 1);
+    expect(changes.bounds?.right).toBeLessThanOrEqual(rect.x + rect.width + 1);
+    expect(changes.bounds?.bottom).toBeLessThanOrEqual(rect.top + rect.height + 1);
   });
 });
 

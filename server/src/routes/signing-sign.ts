@@ -41,6 +41,8 @@ import {
   stampAndStore,
 } from '../signing/sign';
 import type { DeedDetails } from '../signing/stamp';
+import { StampingPool } from '../signing/stamping-pool';
+import { nextTurn } from '../signing/thread-turns';
 import { ROLE, turnStateOf } from '../signing/turns';
 import { lockedMessage } from './authen';
 import { pinRefusal } from './certificates';
@@ -89,6 +91,13 @@ const field = (body: unknown, key: string): unknown =>
 
 export const signingSignRoutes: FastifyPluginAsync = async (app) => {
   const timeZone = app.settings.timeZone;
+  // The PDF work runs on these threads; this one only checks, queues and writes.
+  const stamper = new StampingPool({
+    threads: app.settings.stampingThreads,
+    timeLimitMs: app.settings.stampingTimeLimitMs,
+    onError: (error) => app.log.error({ err: error }, 'stamping thread failed'),
+  });
+  app.addHook('onClose', () => stamper.close());
 
   app.post(
     '/signing/sign',
@@ -97,6 +106,8 @@ export const signingSignRoutes: FastifyPluginAsync = async (app) => {
       config: perMinute(app.settings.codeChecksPerMinute),
     },
     async (request) => {
+      // The checks below hold this thread a while; a burst of signings takes them in turns.
+      await nextTurn();
       const user = currentUser(request);
       const viewer = { id: user.id, companyId: user.companyId };
       const body = request.body;
@@ -156,7 +167,7 @@ export const signingSignRoutes: FastifyPluginAsync = async (app) => {
         templates: loadStampTemplates(app.db, filled.boxes),
         deed,
       };
-      const opened = await openFiles(app.db, job);
+      const opened = await openFiles(app.db, job, stamper);
       if (opened.kind === 'refused') return fail(opened.message);
 
       if (pinCheck) {
@@ -206,6 +217,8 @@ export const signingSignRoutes: FastifyPluginAsync = async (app) => {
       const outcome: SignOutcome = await stampAndStore(app.db, signer, job, opened.files, {
         timeZone,
         now: () => app.now(),
+        stamper,
+        onStampError: (error) => request.log.error({ err: error }, 'stamping failed'),
       });
       if (outcome.kind === 'outOfTurn') return fail(OUT_OF_TURN[outcome.state]);
       if (outcome.kind === 'refused') return fail(outcome.message);

@@ -4,16 +4,19 @@ import { newToken } from '../security/tokens';
 import { BOX_KIND, listBoxes } from './contract';
 import { currentFileVersions, type FileVersion } from './file-versions';
 import { HISTORY_ACTION, recordAction, recordCompletion } from './history';
-import {
-  type DeedDetails,
-  openForStamping,
-  type StampingFile,
-  type StampOptions,
-  type StampPlacement,
-  type StampTemplate,
-} from './stamp';
+import type { DeedDetails, StampOptions, StampPlacement, StampTemplate } from './stamp';
+import type { FileMeasure } from './stamp-task';
+import { inThreadStamper, type Stamper } from './stamping-pool';
+import { nextTurn } from './thread-turns';
 import { advanceAfter, type TurnState, turnStateOf } from './turns';
-import { boxToPoints, pageKindOf, pageScale, type StoredBox, withinClientBounds } from './units';
+import {
+  boxToPoints,
+  pageKindOf,
+  pageScale,
+  type StoredBox,
+  withinClientBounds,
+  withinImageBounds,
+} from './units';
 
 export const SIGN_MESSAGES = {
   signed: 'Ký thành công',
@@ -29,6 +32,8 @@ export const SIGN_MESSAGES = {
   fileUnreadable: 'Không đọc được tệp của tài liệu. Quý khách vui lòng liên hệ người tạo tài liệu',
   busy: 'Tài liệu đang được ký bởi người khác. Quý khách vui lòng thử lại',
   keyLost: 'Khóa của chứng thư số không còn dùng được. Quý khách vui lòng liên hệ nhà cung cấp',
+  stampFailed:
+    'Không thể đóng dấu chữ ký vào tài liệu. Quý khách vui lòng thử lại với mẫu chữ ký khác hoặc liên hệ người tạo tài liệu',
 } as const;
 
 // A digital box is signed with the provider's token.
@@ -52,6 +57,42 @@ export interface FilledBox {
   position: StoredPosition;
   /** The position text as used, kept with the signed box. */
   detail: string;
+}
+
+// Prepared once per database: a signing runs each of them on the request thread.
+function prepareStatements(db: Database) {
+  return {
+    baseFile: db.prepare('SELECT file_id FROM recipient_configs WHERE id = ?'),
+    ownTemplate: db.prepare('SELECT id, type FROM signature_templates WHERE id = ? AND user_id = ?'),
+    templateFiles: db.prepare(
+      `SELECT t.type, t.config, i.bytes AS image, l.bytes AS logo FROM signature_templates t
+       JOIN files i ON i.id = t.image_file_id LEFT JOIN files l ON l.id = t.logo_file_id WHERE t.id = ?`,
+    ),
+    bytes: db.prepare('SELECT bytes FROM files WHERE id = ?'),
+    fileName: db.prepare('SELECT file_name FROM files WHERE id = ?'),
+    addFile: db.prepare(
+      `INSERT INTO files (code, company_id, owner_user_id, file_name, mime, bytes, created_at)
+       VALUES (?, ?, ?, ?, 'application/pdf', ?, ?)`,
+    ),
+    addVersion: db.prepare(
+      `INSERT INTO document_file_versions (document_id, base_file_id, file_id, version, recipient_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ),
+    markBox: db.prepare(
+      'UPDATE recipient_configs SET signed_template_id = ?, signed_config = ?, signed_at = ? WHERE id = ?',
+    ),
+    actor: db.prepare('SELECT full_name, email FROM recipients WHERE id = ?'),
+  };
+}
+const prepared = new WeakMap<Database, ReturnType<typeof prepareStatements>>();
+
+function statements(db: Database): ReturnType<typeof prepareStatements> {
+  let known = prepared.get(db);
+  if (!known) {
+    known = prepareStatements(db);
+    prepared.set(db, known);
+  }
+  return known;
 }
 
 export type Refusal = { kind: 'refused'; message: string };
@@ -82,7 +123,9 @@ export function readPosition(text: string): StoredPosition | undefined {
     positionY: positionY as number,
     width: width as number,
     height: height as number,
-    ...(finite(imageWidth) && finite(imageHeight) ? { imageWidth, imageHeight } : {}),
+    // Each one given is checked against the page; the stamp uses them as a pair.
+    ...(finite(imageWidth) ? { imageWidth } : {}),
+    ...(finite(imageHeight) ? { imageHeight } : {}),
   };
 }
 
@@ -105,8 +148,7 @@ export function fillBoxes(
   const entries = fieldConfigs === null || fieldConfigs === undefined ? [] : fieldConfigs;
   if (!Array.isArray(entries)) return refuse(SIGN_MESSAGES.boxesMissing);
   const byId = new Map(boxes.map((box) => [box.id, box]));
-  const baseFile = db.prepare('SELECT file_id FROM recipient_configs WHERE id = ?');
-  const template = db.prepare('SELECT id, type FROM signature_templates WHERE id = ? AND user_id = ?');
+  const { baseFile, ownTemplate: template } = statements(db);
   const filled = new Map<number, FilledBox>();
   for (const entry of entries) {
     if (!isRecord(entry)) return refuse(SIGN_MESSAGES.boxUnknown);
@@ -151,10 +193,7 @@ interface TemplateFilesRow {
 }
 
 export function loadStampTemplates(db: Database, boxes: readonly FilledBox[]): Map<number, StampTemplate> {
-  const read = db.prepare(
-    `SELECT t.type, t.config, i.bytes AS image, l.bytes AS logo FROM signature_templates t
-     JOIN files i ON i.id = t.image_file_id LEFT JOIN files l ON l.id = t.logo_file_id WHERE t.id = ?`,
-  );
+  const read = statements(db).templateFiles;
   const templates = new Map<number, StampTemplate>();
   for (const { templateId } of boxes) {
     if (templates.has(templateId)) continue;
@@ -175,10 +214,10 @@ export function loadStampTemplates(db: Database, boxes: readonly FilledBox[]): M
   return templates;
 }
 
-/** A file of the document opened at its newest version, with the stamps its boxes put on it. */
+/** A file of the document at its newest version, with the stamps its boxes put on it. */
 interface FileToStamp {
   version: FileVersion;
-  file: StampingFile;
+  measure: FileMeasure;
   placements: StampPlacement[];
 }
 
@@ -191,47 +230,55 @@ export interface StampJob {
   signing?: StampOptions['signing'];
 }
 
+const readBytes = (db: Database, fileId: number): Buffer =>
+  (statements(db).bytes.get(fileId) as { bytes: Buffer }).bytes;
+
 /**
- * Opens the newest version of each file with boxes and places its stamps; refuses a box the
+ * Measures the newest version of each file with boxes and places its stamps; refuses a box the
  * client could not have left where it is.
  */
 export async function openFiles(
   db: Database,
   job: StampJob,
+  stamper: Stamper = inThreadStamper,
 ): Promise<{ kind: 'opened'; files: FileToStamp[] } | Refusal> {
-  const bytesOf = db.prepare('SELECT bytes FROM files WHERE id = ?');
   const files: FileToStamp[] = [];
   for (const version of currentFileVersions(db, job.documentId)) {
     const boxes = job.boxes.filter((box) => box.baseFileId === version.baseFileId);
     if (boxes.length === 0) continue;
-    const { bytes } = bytesOf.get(version.fileId) as { bytes: Buffer };
-    let file: StampingFile;
+    let measure: FileMeasure;
     try {
-      file = await openForStamping(bytes);
+      measure = await stamper.measure(version.fileId, () => readBytes(db, version.fileId));
     } catch {
       return refuse(SIGN_MESSAGES.fileUnreadable);
     }
-    const kind = pageKindOf(file.firstPage);
-    const scale = pageScale(file.firstPage.width, kind);
+    const { firstPage } = measure;
+    const kind = pageKindOf(firstPage);
+    const scale = pageScale(firstPage.width, kind);
     const placements: StampPlacement[] = [];
     for (const box of boxes) {
       const { position } = box;
-      if (position.page > file.pageCount || !withinClientBounds(position, kind))
+      const imageSize =
+        position.imageWidth !== undefined && position.imageHeight !== undefined
+          ? { width: position.imageWidth, height: position.imageHeight }
+          : undefined;
+      if (
+        position.page > measure.pageCount ||
+        !withinClientBounds(position, kind) ||
+        !withinImageBounds(position, firstPage, kind)
+      )
         return refuse(SIGN_MESSAGES.positionWrong);
       const template = job.templates.get(box.templateId) as StampTemplate;
       placements.push({
         pageNumber: position.page,
-        rect: boxToPoints(position, file.firstPage.width, kind),
+        rect: boxToPoints(position, firstPage.width, kind),
         template,
         deed: box.kind === BOX_KIND.digital ? job.deed : undefined,
         scale,
-        imageSize:
-          position.imageWidth !== undefined && position.imageHeight !== undefined
-            ? { width: position.imageWidth, height: position.imageHeight }
-            : undefined,
+        imageSize,
       });
     }
-    files.push({ version, file, placements });
+    files.push({ version, measure, placements });
   }
   return { kind: 'opened', files };
 }
@@ -251,7 +298,10 @@ export type SignOutcome =
 
 interface StampedFile {
   version: FileVersion;
+  measure: FileMeasure;
   bytes: Uint8Array;
+  /** Its file id, once written. */
+  fileId?: number;
 }
 
 type WriteResult = SignOutcome | { kind: 'stale' };
@@ -270,16 +320,9 @@ function writeSigning(
     const newest = new Map(currentFileVersions(db, signer.documentId).map((v) => [v.baseFileId, v]));
     if (stamped.some((s) => newest.get(s.version.baseFileId)?.fileId !== s.version.fileId))
       return { kind: 'stale' };
-    const nameOf = db.prepare('SELECT file_name FROM files WHERE id = ?');
-    const addFile = db.prepare(
-      `INSERT INTO files (code, company_id, owner_user_id, file_name, mime, bytes, created_at)
-       VALUES (?, ?, ?, ?, 'application/pdf', ?, ?)`,
-    );
-    const addVersion = db.prepare(
-      `INSERT INTO document_file_versions (document_id, base_file_id, file_id, version, recipient_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    );
-    for (const { version, bytes } of stamped) {
+    const { fileName: nameOf, addFile, addVersion, markBox, actor: actorOf } = statements(db);
+    for (const file of stamped) {
+      const { version, bytes } = file;
       const { file_name } = nameOf.get(version.baseFileId) as { file_name: string };
       const fileId = addFile.run(
         newToken(18),
@@ -297,17 +340,10 @@ function writeSigning(
         signer.recipientId,
         now,
       );
+      file.fileId = Number(fileId);
     }
-    const markBox = db.prepare(
-      'UPDATE recipient_configs SET signed_template_id = ?, signed_config = ?, signed_at = ? WHERE id = ?',
-    );
     for (const box of boxes) markBox.run(box.templateId, box.detail, now, box.boxId);
-    const actor = db
-      .prepare('SELECT full_name, email FROM recipients WHERE id = ?')
-      .get(signer.recipientId) as {
-      full_name: string;
-      email: string;
-    };
+    const actor = actorOf.get(signer.recipientId) as { full_name: string; email: string };
     recordAction(db, {
       documentId: signer.documentId,
       recipientId: signer.recipientId,
@@ -340,35 +376,56 @@ function queued<T>(documentId: number, run: () => Promise<T>): Promise<T> {
   return mine;
 }
 
+export interface StoreOptions extends Omit<StampOptions, 'signedAt' | 'signing'> {
+  now: () => number;
+  /** In-thread unless given (the seed signs before the server takes requests). */
+  stamper?: Stamper;
+  /** Told of a stamping that failed; the signing is refused. */
+  onStampError?: (error: unknown) => void;
+}
+
 /**
  * Stamps every box into the newest version of its file and stores the signing. `opened` is the
  * first opening of the files (made while checking the request); a later round opens them again.
+ * Only the checks and the write run here: the stamping runs on the stamper.
  */
 export function stampAndStore(
   db: Database,
   signer: Signer,
   job: StampJob,
   opened: FileToStamp[],
-  options: Omit<StampOptions, 'signedAt'> & { now: () => number },
+  options: StoreOptions,
 ): Promise<SignOutcome> {
+  const stamper = options.stamper ?? inThreadStamper;
   return queued(signer.documentId, async () => {
     let files = opened;
     for (let round = 0; round < MAX_STAMPING_ROUNDS; round++) {
       if (round > 0 || !sameVersions(db, signer.documentId, files)) {
-        const again = await openFiles(db, job);
+        const again = await openFiles(db, job, stamper);
         if (again.kind === 'refused') return again;
         files = again.files;
       }
       const signedAt = options.now();
-      const stamped: StampedFile[] = [];
-      for (const { version, file, placements } of files) {
-        stamped.push({
-          version,
-          bytes: await file.stamp(placements, { signedAt, timeZone: options.timeZone, signing: job.signing }),
-        });
+      const stampOptions: StampOptions = { signedAt, timeZone: options.timeZone, signing: job.signing };
+      let stamped: StampedFile[];
+      try {
+        stamped = await Promise.all(
+          files.map(async ({ version, measure, placements }) => ({
+            version,
+            measure,
+            bytes: await stamper.stamp(readBytes(db, version.fileId), placements, stampOptions),
+          })),
+        );
+      } catch (error) {
+        options.onStampError?.(error);
+        return refuse(SIGN_MESSAGES.stampFailed);
       }
+      // The write holds this thread a few milliseconds: it waits for its turn.
+      await nextTurn();
       const result = writeSigning(db, signer, job.boxes, stamped, signedAt);
-      if (result.kind !== 'stale') return result;
+      if (result.kind === 'stale') continue;
+      for (const file of stamped) if (file.fileId !== undefined) stamper.remember(file.fileId, file.measure);
+      return result;
     }
     return refuse(SIGN_MESSAGES.busy);
   });

@@ -57,6 +57,25 @@ export function withinClientBounds(box: StoredBox, kind: PageKind): boolean {
   );
 }
 
+// The client takes a box's image size from the live resize, whose finger may have gone past the
+// page's edge before the box itself was held to the page: on a phone that reaches about 1.3 times
+// the page's longer side. Twice that side is more than any resize gives and far less than breaks a
+// drawing.
+const IMAGE_PAGES = 2;
+
+/** Whether each image size given (stored size units) is one a resize on the page can give. */
+export function withinImageBounds(
+  size: { imageWidth?: number; imageHeight?: number },
+  page: PageSizePt,
+  kind: PageKind,
+): boolean {
+  const across = sizeUnits(kind);
+  const longer = Math.max(across, (page.height / page.width) * across);
+  return [size.imageWidth, size.imageHeight].every(
+    (value) => value === undefined || (Number.isFinite(value) && value > 0 && value <= IMAGE_PAGES * longer),
+  );
+}
+
 /**
  * The stamp's own measures are in the client's pixels (font sizes, the image box); on paper they
  * are taken as a 400-pixel-wide phone shows them, whose page view is 380 pixels across.

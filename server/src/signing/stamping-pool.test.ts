@@ -1,0 +1,184 @@
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { fileURLToPath } from 'node:url';
+import { PDFDocument, PDFName, PDFNumber } from 'pdf-lib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { inkPng } from '../images/testing/pictures';
+import { DEMO_USER } from '../seed/demo-data';
+import { drawnSignaturePng } from '../seed/templates';
+import { bearer, postJson, startTestServer, type TestServer } from '../testing/test-server';
+import { SIGN_MESSAGES } from './sign';
+import { qpdfCheck } from './testing/page-diff';
+import {
+  contractOf,
+  documentState,
+  type Fixture,
+  makeDocument,
+  makeTemplate,
+  positionText,
+  userIdOf,
+} from './testing/sign-fixture';
+
+const POSITION = { page: 1, positionX: 100, positionY: 100, width: 250, height: 160 };
+
+async function imageBoxDocument(server: TestServer): Promise<Fixture> {
+  const demo = userIdOf(server.db, DEMO_USER.userName);
+  return makeDocument(
+    server.db,
+    demo,
+    ['a4Portrait'],
+    [{ userId: demo.id, step: 1, boxes: [{ file: 0, type: 1, position: POSITION }] }],
+  );
+}
+
+const sign = (server: TestServer, doc: Fixture, templateId: number) =>
+  postJson<boolean>(
+    server.url,
+    '/api/signing/sign',
+    {
+      contractCode: doc.code,
+      fieldConfigs: [
+        {
+          recipientConfigDetail: positionText(POSITION),
+          recipientConfigId: doc.boxIds[0][0],
+          value: { templateId, tokenType: null },
+        },
+      ],
+      processedFields: [],
+      recipientId: doc.recipientIds[0],
+      certInfo: null,
+      otp: '',
+      otpId: '',
+    },
+    { headers: bearer(server.demoToken()) },
+  );
+
+const setTemplateImage = (server: TestServer, templateId: number, bytes: Buffer) =>
+  server.db
+    .prepare(
+      'UPDATE files SET bytes = ? WHERE id = (SELECT image_file_id FROM signature_templates WHERE id = ?)',
+    )
+    .run(bytes, templateId);
+
+const newestBytes = (server: TestServer, doc: Fixture) =>
+  (
+    server.db
+      .prepare(
+        `SELECT f.bytes FROM document_file_versions v JOIN files f ON f.id = v.file_id
+         WHERE v.document_id = ? ORDER BY v.version DESC LIMIT 1`,
+      )
+      .get(doc.id) as { bytes: Buffer }
+  ).bytes;
+
+// The page's content entry must be a stream or an array of them; pdf-lib reads such a file but
+// throws when it draws on the page.
+async function pageWithoutContents(): Promise<Buffer> {
+  const doc = await PDFDocument.load(await contractOf('a4Portrait'));
+  doc.getPage(0).node.set(PDFName.of('Contents'), PDFNumber.of(7));
+  return Buffer.from(await doc.save());
+}
+
+describe('a stamping that fails is a refusal that changes nothing', () => {
+  let server: TestServer;
+  let templateId: number;
+  const whole = drawnSignaturePng();
+
+  beforeAll(async () => {
+    // A short limit, so the file that makes the PDF library loop is given up on soon.
+    server = await startTestServer({ settings: { codeChecksPerMinute: 10_000, stampingTimeLimitMs: 5000 } });
+    templateId = makeTemplate(server.db, userIdOf(server.db, DEMO_USER.userName), 1, { name: 'Trần Bình' });
+    // The pool's first thread starts with the first signing; the limit counts from the request.
+    expect((await sign(server, await imageBoxDocument(server), templateId)).json.success).toBe(true);
+  });
+
+  afterAll(async () => {
+    await server?.stop();
+  });
+
+  it.each<{ what: string; image?: () => Buffer; pdf?: () => Promise<Buffer> }>([
+    {
+      what: 'a stored image with a PNG signature and no PNG after it',
+      image: () => Buffer.concat([whole.subarray(0, 8), Buffer.from('không phải ảnh')]),
+    },
+    { what: 'a stored JPEG with no markers', image: () => Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]) },
+    // pdf-lib loops for ever on it: the thread is ended at the time limit.
+    { what: 'a stored PNG cut short', image: () => whole.subarray(0, 300) },
+    { what: 'a file whose page cannot be drawn on', pdf: pageWithoutContents },
+  ])(
+    '$what',
+    async ({ image, pdf }) => {
+      const doc = await imageBoxDocument(server);
+      const base = await contractOf('a4Portrait');
+      if (image) setTemplateImage(server, templateId, image());
+      if (pdf) server.db.prepare('UPDATE files SET bytes = ? WHERE id = ?').run(await pdf(), doc.fileIds[0]);
+      const before = documentState(server.db, doc.id);
+      const answer = await sign(server, doc, templateId);
+      expect(answer.status).toBe(200);
+      expect(answer.json).toMatchObject({ success: false, message: SIGN_MESSAGES.stampFailed });
+      expect(documentState(server.db, doc.id)).toEqual(before);
+
+      // Whole again, the same document signs: the pool goes on after the failure.
+      setTemplateImage(server, templateId, whole);
+      server.db.prepare('UPDATE files SET bytes = ? WHERE id = ?').run(Buffer.from(base), doc.fileIds[0]);
+      expect((await sign(server, doc, templateId)).json).toMatchObject({ success: true });
+      expect(qpdfCheck(newestBytes(server, doc))).toMatch(/No syntax or stream encoding errors/);
+    },
+    30_000,
+  );
+});
+
+describe('the PDF work runs on the pool, off the request thread', () => {
+  let server: TestServer;
+
+  beforeAll(async () => {
+    server = await startTestServer({ settings: { codeChecksPerMinute: 10_000 } });
+  });
+
+  afterAll(async () => {
+    await server?.stop();
+  });
+
+  it('answers other requests while a signing stamps a large image', async () => {
+    const templateId = makeTemplate(server.db, userIdOf(server.db, DEMO_USER.userName), 1, {});
+    // Decoding and compressing 3000 × 3000 pixels holds a thread for a good part of a second.
+    setTemplateImage(server, templateId, await inkPng(3000, 3000));
+    const doc = await imageBoxDocument(server);
+    let signing = true;
+    const signed = sign(server, doc, templateId).finally(() => {
+      signing = false;
+    });
+    let answered = 0;
+    for (let i = 0; signing && i < 20_000; i++) {
+      const page = await fetch(`${server.url}/`, { headers: { accept: 'text/html' } });
+      await page.arrayBuffer();
+      if (page.ok) answered++;
+    }
+    expect((await signed).json).toMatchObject({ success: true });
+    expect(answered).toBeGreaterThan(20);
+  });
+
+  it('ends its threads with the server: a process that signed and closed its server ends by itself', async () => {
+    const script = fileURLToPath(new URL('./testing/sign-and-close.ts', import.meta.url));
+    const child = spawn(process.execPath, ['--import', 'tsx', script], {
+      cwd: fileURLToPath(new URL('../../..', import.meta.url)),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    child.stderr.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    // A thread left running would keep the process alive; it is stopped here, and the test fails.
+    const kill = setTimeout(() => child.kill('SIGKILL'), 40_000);
+    const [code, signal] = await once(child, 'exit');
+    clearTimeout(kill);
+    expect({ code, signal, output }).toMatchObject({ code: 0, signal: null });
+    const counts = JSON.parse(output.trim().split('\n').at(-1) ?? '{}');
+    expect(counts.signed).toBe(true);
+    // The signing started threads of its own, and closing the server ended them.
+    expect(counts.during).toBeGreaterThan(counts.before);
+    expect(counts.after).toBeLessThanOrEqual(counts.before);
+  }, 60_000);
+});
