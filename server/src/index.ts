@@ -3,7 +3,7 @@ import fastifyCompress, { type FastifyCompressOptions } from '@fastify/compress'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { CodeDelivery } from './auth/delivery';
 import { createSession, findUserId } from './auth/sessions';
-import { type Database, openDatabase } from './db/database';
+import { type Checkpoints, type Database, openDatabase, startCheckpoints } from './db/database';
 import './http/context';
 import { contentSecurityPolicy, installHtmlPolicy } from './http/csp';
 import { installErrorHandling } from './http/errors';
@@ -132,6 +132,7 @@ export async function createServer(options: CreateServerOptions): Promise<Runnin
   const settings: ServerSettings = { ...loadSettings(), ...Object.fromEntries(overrides) };
   const db = openDatabase(options.dbPath);
   let app: FastifyInstance | undefined;
+  let checkpoints: Checkpoints | undefined;
   try {
     await seedIfEmpty(db, settings);
     await seedSignInAccounts(db, settings);
@@ -144,11 +145,13 @@ export async function createServer(options: CreateServerOptions): Promise<Runnin
     app = await buildApp(db, settings, options);
     // The seed's pictures and any stored before uploads were decoded; nothing to do once done.
     await checkStoredImages(db, app.log, (options.now ?? Date.now)());
+    checkpoints = startCheckpoints(db);
     const host = options.host ?? '127.0.0.1';
     await app.listen({ port: options.port ?? 0, host });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : options.port;
     const started = app;
+    const checkpointing = checkpoints;
     return {
       url: `http://${urlHost(host)}:${port}`,
       app: started,
@@ -162,6 +165,7 @@ export async function createServer(options: CreateServerOptions): Promise<Runnin
         } finally {
           clearTimeout(cut);
         }
+        await checkpointing.stop();
         db.close();
       },
       issueToken(taxCode, userName) {
@@ -172,6 +176,7 @@ export async function createServer(options: CreateServerOptions): Promise<Runnin
     };
   } catch (error) {
     await app?.close();
+    await checkpoints?.stop();
     db.close();
     throw error;
   }

@@ -1,3 +1,4 @@
+import { statSync } from 'node:fs';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -152,6 +153,26 @@ describe('a database filled before the sign-in accounts existed', { timeout: 30_
       expect(demoCompanyUsers(second)).toEqual(before);
     } finally {
       await second.close();
+    }
+  });
+});
+
+describe('checkpoints', { timeout: 30_000 }, () => {
+  it('copies the log into the file on a thread of its own, not in the commit that grew it', async () => {
+    const path = join(dataDir, 'checkpoints', 'velmora.sqlite');
+    const server = await createServer({ dbPath: path, port: 0 });
+    try {
+      server.db.exec('CREATE TABLE bulk (bytes BLOB)');
+      const before = statSync(path).size;
+      // Past the 1000 pages after which a connection checkpoints in its own commit.
+      server.db.prepare('INSERT INTO bulk (bytes) VALUES (?)').run(Buffer.alloc(6 * 1024 * 1024, 7));
+      expect(statSync(path).size).toBe(before);
+      const deadline = Date.now() + 10_000;
+      while (statSync(path).size === before && Date.now() < deadline)
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(statSync(path).size).toBeGreaterThan(before + 6 * 1024 * 1024);
+    } finally {
+      await server.close();
     }
   });
 });
