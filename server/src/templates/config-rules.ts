@@ -1,6 +1,8 @@
-import { configKeyMessage, TEMPLATE_MESSAGES } from './messages';
+import type { TemplateType } from './kinds';
+import { TEMPLATE_MESSAGES } from './messages';
 
-export type TemplateType = 1 | 2;
+export type { TemplateType };
+
 type ValueKind = 'truth' | 'integer' | 'real' | 'text';
 
 const KIND_NAMES: Record<ValueKind, string> = {
@@ -92,4 +94,11 @@ export function checkConfig(text: string, type: TemplateType): ConfigCheck {
 export function configText(config: Record<string, unknown>, logoCode: string | undefined): string {
   const { logoImage: _sent, ...rest } = config;
   return JSON.stringify(logoCode === undefined ? rest : { ...rest, logoImage: logoCode });
+}
+
+// Only keys of our own tables are named; a key the client made up is never repeated back.
+function configKeyMessage(key: ConfigKey, problem: 'missing' | 'unknown' | 'type', expected = ''): string {
+  if (problem === 'missing') return `Cấu hình chữ ký thiếu trường "${key}"`;
+  if (problem === 'unknown') return `Cấu hình chữ ký có trường "${key}" không được hỗ trợ`;
+  return `Trường "${key}" của cấu hình chữ ký phải là ${expected}`;
 }

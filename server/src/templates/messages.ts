@@ -1,6 +1,6 @@
 import { waitText } from '../http/dates';
 import { PIXEL_LIMIT } from '../images/prepare';
-import type { ConfigKey, TemplateType } from './config-rules';
+import type { TemplateType } from './kinds';
 import { TEMPLATE_BYTES_PER_USER, TEMPLATES_PER_KIND } from './quota';
 
 export const IMAGE_BUSY_RETRY_SECONDS = 3;
@@ -34,15 +34,4 @@ const KIND_NAMES: Record<TemplateType, string> = { 1: 'chữ ký điện tử', 
 
 export function kindFullMessage(type: TemplateType): string {
   return `Quý khách chỉ được tạo tối đa ${TEMPLATES_PER_KIND} ${KIND_NAMES[type]}. Vui lòng xoá bớt trước khi tạo mới`;
-}
-
-// Only keys of our own tables are named; a key the client made up is never repeated back.
-export function configKeyMessage(
-  key: ConfigKey,
-  problem: 'missing' | 'unknown' | 'type',
-  expected = '',
-): string {
-  if (problem === 'missing') return `Cấu hình chữ ký thiếu trường "${key}"`;
-  if (problem === 'unknown') return `Cấu hình chữ ký có trường "${key}" không được hỗ trợ`;
-  return `Trường "${key}" của cấu hình chữ ký phải là ${expected}`;
 }

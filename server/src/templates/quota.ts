@@ -1,5 +1,5 @@
 import type { Database } from '../db/database';
-import type { TemplateType } from './config-rules';
+import type { TemplateType } from './kinds';
 
 // The client shows three cards of each kind.
 export const TEMPLATES_PER_KIND = 3;
