@@ -163,12 +163,15 @@ describe('checkpoints', { timeout: 30_000 }, () => {
     const server = await createServer({ dbPath: path, port: 0 });
     try {
       server.db.exec('CREATE TABLE bulk (bytes BLOB)');
+      // Nothing left in the log, so the checkpoint thread has nothing to copy before the insert.
+      server.db.pragma('wal_checkpoint(TRUNCATE)');
       const before = statSync(path).size;
       // Past the 1000 pages after which a connection checkpoints in its own commit.
       server.db.prepare('INSERT INTO bulk (bytes) VALUES (?)').run(Buffer.alloc(6 * 1024 * 1024, 7));
       expect(statSync(path).size).toBe(before);
       const deadline = Date.now() + 10_000;
-      while (statSync(path).size === before && Date.now() < deadline)
+      // A checkpoint copies the log in steps; wait for all of it.
+      while (statSync(path).size <= before + 6 * 1024 * 1024 && Date.now() < deadline)
         await new Promise((resolve) => setTimeout(resolve, 50));
       expect(statSync(path).size).toBeGreaterThan(before + 6 * 1024 * 1024);
     } finally {
