@@ -12,9 +12,9 @@ import { buildContractPdf, PAGE_SIZES } from '../server/src/seed/contract-pdf.ts
 import { DEMO_CONTRACT } from '../server/src/seed/contracts.ts';
 import { DEMO_COMPANY, DEMO_USER } from '../server/src/seed/demo-data.ts';
 import {
+  imageSignBody,
   makeDocument,
   makeTemplate,
-  positionText,
   userIdOf,
 } from '../server/src/signing/testing/sign-fixture.ts';
 
@@ -57,19 +57,7 @@ export async function signPdfBenchmark() {
         [{ userId: demo.id, step: 1, boxes: BOXES.map((position) => ({ file: 0, type: 1, position })) }],
       );
       replaceFile.run(Buffer.from(pdf), doc.fileIds[0]);
-      const body = {
-        contractCode: doc.code,
-        fieldConfigs: doc.boxIds[0].map((id, i) => ({
-          recipientConfigDetail: positionText(BOXES[i]),
-          recipientConfigId: id,
-          value: { templateId, tokenType: null },
-        })),
-        processedFields: [],
-        recipientId: doc.recipientIds[0],
-        certInfo: null,
-        otp: '',
-        otpId: '',
-      };
+      const body = imageSignBody(doc, 0, templateId, BOXES);
       const started = performance.now();
       const response = await fetch(`${server.url}/api/signing/sign`, {
         method: 'POST',

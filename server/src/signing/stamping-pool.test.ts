@@ -13,9 +13,9 @@ import {
   contractOf,
   documentState,
   type Fixture,
+  imageSignBody,
   makeDocument,
   makeTemplate,
-  positionText,
   userIdOf,
 } from './testing/sign-fixture';
 
@@ -32,26 +32,9 @@ async function imageBoxDocument(server: TestServer): Promise<Fixture> {
 }
 
 const sign = (server: TestServer, doc: Fixture, templateId: number) =>
-  postJson<boolean>(
-    server.url,
-    '/api/signing/sign',
-    {
-      contractCode: doc.code,
-      fieldConfigs: [
-        {
-          recipientConfigDetail: positionText(POSITION),
-          recipientConfigId: doc.boxIds[0][0],
-          value: { templateId, tokenType: null },
-        },
-      ],
-      processedFields: [],
-      recipientId: doc.recipientIds[0],
-      certInfo: null,
-      otp: '',
-      otpId: '',
-    },
-    { headers: bearer(server.demoToken()) },
-  );
+  postJson<boolean>(server.url, '/api/signing/sign', imageSignBody(doc, 0, templateId, [POSITION]), {
+    headers: bearer(server.demoToken()),
+  });
 
 const setTemplateImage = (server: TestServer, templateId: number, bytes: Buffer) =>
   server.db

@@ -5,7 +5,7 @@ import { readdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { DEMO_USER } from '../../seed/demo-data';
 import { bearer, postJson, startTestServer } from '../../testing/test-server';
-import { makeDocument, makeTemplate, positionText, userIdOf } from './sign-fixture';
+import { imageSignBody, makeDocument, makeTemplate, userIdOf } from './sign-fixture';
 
 const threads = () => readdirSync('/proc/self/task').length;
 const position = { page: 1, positionX: 100, positionY: 100, width: 200, height: 120 };
@@ -25,21 +25,7 @@ const before = threads();
 const answer = await postJson<boolean>(
   server.url,
   '/api/signing/sign',
-  {
-    contractCode: doc.code,
-    fieldConfigs: [
-      {
-        recipientConfigDetail: positionText(position),
-        recipientConfigId: doc.boxIds[0][0],
-        value: { templateId, tokenType: null },
-      },
-    ],
-    processedFields: [],
-    recipientId: doc.recipientIds[0],
-    certInfo: null,
-    otp: '',
-    otpId: '',
-  },
+  imageSignBody(doc, 0, templateId, [position]),
   { headers: bearer(server.demoToken()) },
 );
 const during = threads();

@@ -46,6 +46,31 @@ export function positionText(p: Position, extra: Record<string, unknown> = {}): 
   });
 }
 
+/**
+ * The body of "signing/sign" in which one recipient fills its boxes, image boxes all, with one
+ * template, at these positions in the order of its boxes.
+ */
+export function imageSignBody(
+  doc: Fixture,
+  recipient: number,
+  templateId: number,
+  positions: readonly Position[],
+) {
+  return {
+    contractCode: doc.code,
+    fieldConfigs: positions.map((position, i) => ({
+      recipientConfigDetail: positionText(position),
+      recipientConfigId: doc.boxIds[recipient][i],
+      value: { templateId, tokenType: null },
+    })),
+    processedFields: [],
+    recipientId: doc.recipientIds[recipient],
+    certInfo: null,
+    otp: '',
+    otpId: '',
+  };
+}
+
 export interface BoxSpec {
   file: number;
   type: 1 | 2;
