@@ -478,6 +478,19 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 13,
+    sql: `
+      -- Written to be run again over a schema rolled back to an older version.
+      -- A signed version stores only the update it appends to the version it was signed from (in
+      -- files.bytes); this row names that version and the whole file's size.
+      CREATE TABLE IF NOT EXISTS file_appends (
+        file_id INTEGER PRIMARY KEY REFERENCES files(id) ON DELETE CASCADE,
+        prefix_file_id INTEGER NOT NULL REFERENCES files(id),
+        size INTEGER NOT NULL
+      );
+    `,
+  },
 ];
 
 export function schemaVersion(db: Database): number {

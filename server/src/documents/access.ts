@@ -1,4 +1,5 @@
 import type { Database } from '../db/database';
+import { readFileBytes } from '../db/file-store';
 import { hasAccess } from '../signing/access-password';
 import { OWN_TEMPLATE_FILE, TEMPLATE_FILE } from '../templates/files';
 
@@ -87,8 +88,9 @@ export function findReadableFile(db: Database, viewer: Viewer, code: string): Fi
     if (!holders.some((d) => hasAccess(db, { userId: viewer.id, documentId: d.id })))
       return { kind: 'locked' };
   }
-  const content = db
-    .prepare('SELECT file_name, mime, bytes FROM files WHERE id = ?')
-    .get(file.id) as FileContent;
-  return { kind: 'found', file: content };
+  const meta = db.prepare('SELECT file_name, mime FROM files WHERE id = ?').get(file.id) as Omit<
+    FileContent,
+    'bytes'
+  >;
+  return { kind: 'found', file: { ...meta, bytes: readFileBytes(db, file.id) as Buffer } };
 }

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { inflateSync } from 'node:zlib';
 import { PDFDict, PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readFileBytes } from '../db/file-store';
 import { FONT_FILES } from '../seed/contract-pdf';
 import { ACCESS_PASSWORD_DEMO, DEMO_COMPANY, OTP_USER, SMS_USER } from '../seed/demo-data';
 import { SIGNING_NOTABLE } from '../seed/signing-data';
@@ -130,7 +131,10 @@ describe('the files of a document behind an access password', () => {
     codesOf(`SELECT f.code FROM document_file_versions v JOIN files f ON f.id = v.file_id
              WHERE v.document_id = ? ORDER BY v.base_file_id, v.version`);
   const bytesOf = (fileCode: string) =>
-    (server.db.prepare('SELECT bytes FROM files WHERE code = ?').get(fileCode) as { bytes: Buffer }).bytes;
+    readFileBytes(
+      server.db,
+      (server.db.prepare('SELECT id FROM files WHERE code = ?').get(fileCode) as { id: number }).id,
+    ) as Buffer;
 
   const api = async <T>(path: string, token: string) =>
     (await fetch(`${server.url}/api/${path}`, { headers: bearer(token) })).json() as Promise<T>;

@@ -10,6 +10,7 @@ import {
   resizeStep,
   sizeUnits,
 } from '../../../app/src/modules/pdf_viewer/values/position_config';
+import { readFileBytes } from '../db/file-store';
 import { DEMO_USER, OTP_USER } from '../seed/demo-data';
 import { currentFileVersions } from '../signing/file-versions';
 import { SIGN_MESSAGES } from '../signing/sign';
@@ -118,8 +119,7 @@ const sign = (token: string, body: unknown) =>
 
 function newestBytes(doc: Fixture, file: number): Buffer {
   const version = currentFileVersions(server.db, doc.id)[file];
-  return (server.db.prepare('SELECT bytes FROM files WHERE id = ?').get(version.fileId) as { bytes: Buffer })
-    .bytes;
+  return readFileBytes(server.db, version.fileId) as Buffer;
 }
 
 describe('signing/sign stamps the boxes into new file versions', () => {
@@ -245,9 +245,25 @@ describe('signing/sign stamps the boxes into new file versions', () => {
       { headers: bearer(tokens.demo) },
     );
     const files =
-      (JSON.parse(detail.text) as { files?: { code: string; pdfViewCode: string }[] }).files ?? [];
+      (JSON.parse(detail.text) as { files?: { code: string; pdfViewCode: string; sizeInByte: number }[] })
+        .files ?? [];
     const versions = currentFileVersions(server.db, doc.id);
     expect(files.map((f) => f.pdfViewCode)).toEqual(versions.map((v) => v.code));
+    // A version is stored as the update it appends; its download is the whole file.
+    for (const [i, file] of files.entries()) {
+      const response = await fetch(`${server.url}/api/file-manager/${file.pdfViewCode}`, {
+        headers: bearer(tokens.demo),
+      });
+      const served = Buffer.from(await response.arrayBuffer());
+      const base = Buffer.from(await contractOf((['a4Portrait', 'letter', 'landscape'] as const)[i]));
+      const stored = server.db
+        .prepare('SELECT length(bytes) AS n FROM files WHERE id = ?')
+        .get(versions[i].fileId) as { n: number };
+      expect(served.length).toBe(file.sizeInByte);
+      expect(Buffer.compare(served.subarray(0, base.length), base)).toBe(0);
+      expect(stored.n).toBe(served.length - base.length);
+      expect(qpdfCheck(served)).toMatch(/No syntax or stream encoding errors/);
+    }
   });
 });
 

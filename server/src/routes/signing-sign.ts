@@ -93,6 +93,7 @@ export const signingSignRoutes: FastifyPluginAsync = async (app) => {
   const timeZone = app.settings.timeZone;
   // The PDF work runs on these threads; this one only checks, queues and writes.
   const stamper = new StampingPool({
+    db: app.db,
     threads: app.settings.stampingThreads,
     timeLimitMs: app.settings.stampingTimeLimitMs,
     onError: (error) => app.log.error({ err: error }, 'stamping thread failed'),

@@ -2,6 +2,7 @@ import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LOCK_MS, MAX_FAILURES } from '../auth/login-guard';
 import { checkCode, signingPurpose } from '../auth/one-time-codes';
+import { storeFile } from '../db/file-store';
 import { documentDisplayStatus } from '../documents/status';
 import { newToken } from '../security/tokens';
 import { ACCESS_PASSWORD_DEMO, DEMO_COMPANY, OTP_USER, SMS_USER } from '../seed/demo-data';
@@ -544,12 +545,15 @@ describe('a signed file version', () => {
         id: number;
         company_id: number;
       };
-      const fileId = server.db
-        .prepare(
-          `INSERT INTO files (code, company_id, owner_user_id, file_name, mime, bytes, created_at)
-           VALUES (?, ?, NULL, ?, 'application/pdf', ?, '2026-12-19T02:00:00.000Z')`,
-        )
-        .run(versionCode, baseRow.company_id, base.name, bytes).lastInsertRowid;
+      const fileId = storeFile(server.db, {
+        code: versionCode,
+        companyId: baseRow.company_id,
+        ownerUserId: null,
+        fileName: base.name,
+        mime: 'application/pdf',
+        bytes,
+        createdAt: '2026-12-19T02:00:00.000Z',
+      });
       server.db
         .prepare(
           'INSERT INTO document_file_versions (document_id, base_file_id, file_id, version, created_at) VALUES (?, ?, ?, 2, ?)',

@@ -1,5 +1,6 @@
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { type Database, getMeta, setMeta } from '../db/database';
+import { storeFile } from '../db/file-store';
 import { refreshDocumentViews } from '../documents/views';
 import { newToken } from '../security/tokens';
 import { buildDocx, buildGreyJpeg, buildXlsx, buildZip } from './attachments';
@@ -129,26 +130,21 @@ export async function seedDocuments(db: Database, clock: () => number = Date.now
       }
     }
 
-    const insertFile = db.prepare(
-      'INSERT INTO files (code, company_id, owner_user_id, file_name, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
     const fileIds = new Map<string, number>();
     // One stored copy per company and file, shared by the documents that use it.
     const fileId = (company: number, owner: number | null, name: string, mime: string, bytes: Uint8Array) => {
       const key = `${company}/${name}`;
       let id = fileIds.get(key);
       if (id === undefined) {
-        id = Number(
-          insertFile.run(
-            newToken(18),
-            company,
-            owner,
-            name,
-            mime,
-            Buffer.from(bytes),
-            new Date(now).toISOString(),
-          ).lastInsertRowid,
-        );
+        id = storeFile(db, {
+          code: newToken(18),
+          companyId: company,
+          ownerUserId: owner,
+          fileName: name,
+          mime,
+          bytes,
+          createdAt: new Date(now).toISOString(),
+        });
         fileIds.set(key, id);
       }
       return id;

@@ -1,4 +1,5 @@
 import { type Database, getMeta, setMeta } from '../db/database';
+import { storeFile } from '../db/file-store';
 import { hashPassword, verifyPassword } from '../security/passwords';
 import { newToken } from '../security/tokens';
 import type { ServerSettings } from '../settings';
@@ -60,9 +61,15 @@ function insertFile(
   bytes: Uint8Array,
 ): void {
   const { fileName, mime } = SEED_FILES[key];
-  db.prepare(
-    'INSERT INTO files (code, company_id, owner_user_id, file_name, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(newToken(18), companyId, ownerId, fileName, mime, Buffer.from(bytes), new Date().toISOString());
+  storeFile(db, {
+    code: newToken(18),
+    companyId,
+    ownerUserId: ownerId,
+    fileName,
+    mime,
+    bytes,
+    createdAt: new Date().toISOString(),
+  });
 }
 
 // Demo data for a fresh database. Runs once: later edits to these rows are the user's, not ours.

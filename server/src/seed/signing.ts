@@ -1,4 +1,5 @@
 import { type Database, getMeta, setMeta } from '../db/database';
+import { storeFile } from '../db/file-store';
 import { refreshDocumentViews } from '../documents/views';
 import { hashPassword } from '../security/passwords';
 import { newToken } from '../security/tokens';
@@ -76,10 +77,6 @@ export async function seedSigningDocuments(db: Database, clock: () => number = D
       people.set(key, found);
     }
     const person = (key: string) => people.get(key) as Person;
-    const insertFile = db.prepare(
-      `INSERT INTO files (code, company_id, owner_user_id, file_name, mime, bytes, created_at)
-       VALUES (?, ?, ?, ?, 'application/pdf', ?, ?)`,
-    );
     const insertDocument = db.prepare(
       `INSERT INTO documents (code, company_id, creator_user_id, name, contract_no, type, category_id, category_name,
          summary, status, is_order, delete_type, created_at, updated_at, sent_at, term)
@@ -122,16 +119,15 @@ export async function seedSigningDocuments(db: Database, clock: () => number = D
         ).lastInsertRowid,
       );
       const fileIds = seed.files.map((file, position) => {
-        const id = Number(
-          insertFile.run(
-            newToken(18),
-            company.id,
-            creator.id,
-            file.name,
-            Buffer.from(pdfs[index][position]),
-            new Date(created).toISOString(),
-          ).lastInsertRowid,
-        );
+        const id = storeFile(db, {
+          code: newToken(18),
+          companyId: company.id,
+          ownerUserId: creator.id,
+          fileName: file.name,
+          mime: 'application/pdf',
+          bytes: pdfs[index][position],
+          createdAt: new Date(created).toISOString(),
+        });
         linkFile.run(documentId, id, position);
         return id;
       });

@@ -1,4 +1,5 @@
 import type { Database } from '../db/database';
+import { fileSize } from '../db/file-store';
 import type { DocumentRow, Viewer } from '../documents/access';
 import { recipientData } from '../documents/detail';
 import type { RecipientRow } from '../documents/summary';
@@ -44,17 +45,16 @@ export function listBoxes(db: Database, recipientId: number): BoxRow[] {
 }
 
 function contractFiles(db: Database, documentId: number) {
-  const size = db.prepare('SELECT file_name, length(bytes) AS size FROM files WHERE id = ?');
+  const nameOf = db.prepare('SELECT file_name FROM files WHERE id = ?');
   return currentFileVersions(db, documentId).map((file) => {
-    const base = size.get(file.baseFileId) as { file_name: string; size: number };
-    const shown = size.get(file.fileId) as { size: number };
+    const base = nameOf.get(file.baseFileId) as { file_name: string };
     const dot = base.file_name.lastIndexOf('.');
     return {
       // Boxes name the listed file; the view shows the newest version of it.
       code: file.baseCode,
       name: base.file_name,
       pdfViewCode: file.code,
-      sizeInByte: shown.size,
+      sizeInByte: fileSize(db, file.fileId),
       type: 1,
       extension: dot > 0 ? base.file_name.slice(dot).toLowerCase() : '',
       customFields: null,

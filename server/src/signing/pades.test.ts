@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readFileBytes } from '../db/file-store';
 import { createServer } from '../index';
 import {
   DEMO_COMPANY,
@@ -65,13 +66,12 @@ const sign = (token: string, body: unknown) =>
   postJson<boolean>(server.url, '/api/signing/sign', body, { headers: bearer(token) });
 
 function versionsOf(doc: { id: number }, file = 0): Buffer[] {
-  const base = server.db.prepare('SELECT bytes FROM files WHERE id = ?');
   const newest = currentFileVersions(server.db, doc.id)[file];
   const rows = server.db
     .prepare('SELECT file_id FROM document_file_versions WHERE base_file_id = ? ORDER BY version')
     .all(newest.baseFileId) as { file_id: number }[];
   return [newest.baseFileId, ...rows.map((r) => r.file_id)].map(
-    (id) => (base.get(id) as { bytes: Buffer }).bytes,
+    (id) => readFileBytes(server.db, id) as Buffer,
   );
 }
 

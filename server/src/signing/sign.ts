@@ -1,11 +1,12 @@
 import type { Database } from '../db/database';
+import { storeFile } from '../db/file-store';
 import { refreshDocumentViews } from '../documents/views';
 import { newToken } from '../security/tokens';
 import { BOX_KIND, listBoxes } from './contract';
 import { currentFileVersions, type FileVersion } from './file-versions';
 import { HISTORY_ACTION, recordAction, recordCompletion } from './history';
 import type { DeedDetails, StampOptions, StampPlacement, StampTemplate } from './stamp';
-import type { FileMeasure } from './stamp-task';
+import type { FileMeasure, StampedBytes } from './stamp-task';
 import { inThreadStamper, type Stamper } from './stamping-pool';
 import { nextTurn } from './thread-turns';
 import { advanceAfter, type TurnState, turnStateOf } from './turns';
@@ -68,12 +69,7 @@ function prepareStatements(db: Database) {
       `SELECT t.type, t.config, i.bytes AS image, l.bytes AS logo FROM signature_templates t
        JOIN files i ON i.id = t.image_file_id LEFT JOIN files l ON l.id = t.logo_file_id WHERE t.id = ?`,
     ),
-    bytes: db.prepare('SELECT bytes FROM files WHERE id = ?'),
     fileName: db.prepare('SELECT file_name FROM files WHERE id = ?'),
-    addFile: db.prepare(
-      `INSERT INTO files (code, company_id, owner_user_id, file_name, mime, bytes, created_at)
-       VALUES (?, ?, ?, ?, 'application/pdf', ?, ?)`,
-    ),
     addVersion: db.prepare(
       `INSERT INTO document_file_versions (document_id, base_file_id, file_id, version, recipient_id, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
@@ -230,9 +226,6 @@ export interface StampJob {
   signing?: StampOptions['signing'];
 }
 
-const readBytes = (db: Database, fileId: number): Buffer =>
-  (statements(db).bytes.get(fileId) as { bytes: Buffer }).bytes;
-
 /**
  * Measures the newest version of each file with boxes and places its stamps; refuses a box the
  * client could not have left where it is.
@@ -240,7 +233,7 @@ const readBytes = (db: Database, fileId: number): Buffer =>
 export async function openFiles(
   db: Database,
   job: StampJob,
-  stamper: Stamper = inThreadStamper,
+  stamper: Stamper = inThreadStamper(db),
 ): Promise<{ kind: 'opened'; files: FileToStamp[] } | Refusal> {
   const files: FileToStamp[] = [];
   for (const version of currentFileVersions(db, job.documentId)) {
@@ -248,7 +241,7 @@ export async function openFiles(
     if (boxes.length === 0) continue;
     let measure: FileMeasure;
     try {
-      measure = await stamper.measure(version.fileId, () => readBytes(db, version.fileId));
+      measure = await stamper.measure(version.fileId);
     } catch {
       return refuse(SIGN_MESSAGES.fileUnreadable);
     }
@@ -299,7 +292,7 @@ export type SignOutcome =
 interface StampedFile {
   version: FileVersion;
   measure: FileMeasure;
-  bytes: Uint8Array;
+  stamped: StampedBytes;
   /** Its file id, once written. */
   fileId?: number;
 }
@@ -320,18 +313,21 @@ function writeSigning(
     const newest = new Map(currentFileVersions(db, signer.documentId).map((v) => [v.baseFileId, v]));
     if (stamped.some((s) => newest.get(s.version.baseFileId)?.fileId !== s.version.fileId))
       return { kind: 'stale' };
-    const { fileName: nameOf, addFile, addVersion, markBox, actor: actorOf } = statements(db);
+    const { fileName: nameOf, addVersion, markBox, actor: actorOf } = statements(db);
     for (const file of stamped) {
-      const { version, bytes } = file;
+      const { version, stamped: bytes } = file;
       const { file_name } = nameOf.get(version.baseFileId) as { file_name: string };
-      const fileId = addFile.run(
-        newToken(18),
-        signer.companyId,
-        signer.userId,
-        file_name,
-        Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength),
-        new Date(now).toISOString(),
-      ).lastInsertRowid;
+      const fileId = storeFile(db, {
+        code: newToken(18),
+        companyId: signer.companyId,
+        ownerUserId: signer.userId,
+        fileName: file_name,
+        mime: 'application/pdf',
+        createdAt: new Date(now).toISOString(),
+        ...('appended' in bytes
+          ? { appendedTo: version.fileId, appended: bytes.appended }
+          : { bytes: bytes.whole }),
+      });
       addVersion.run(
         signer.documentId,
         version.baseFileId,
@@ -340,7 +336,7 @@ function writeSigning(
         signer.recipientId,
         now,
       );
-      file.fileId = Number(fileId);
+      file.fileId = fileId;
     }
     for (const box of boxes) markBox.run(box.templateId, box.detail, now, box.boxId);
     const actor = actorOf.get(signer.recipientId) as { full_name: string; email: string };
@@ -396,7 +392,7 @@ export function stampAndStore(
   opened: FileToStamp[],
   options: StoreOptions,
 ): Promise<SignOutcome> {
-  const stamper = options.stamper ?? inThreadStamper;
+  const stamper = options.stamper ?? inThreadStamper(db);
   return queued(signer.documentId, async () => {
     let files = opened;
     for (let round = 0; round < MAX_STAMPING_ROUNDS; round++) {
@@ -413,7 +409,7 @@ export function stampAndStore(
           files.map(async ({ version, measure, placements }) => ({
             version,
             measure,
-            bytes: await stamper.stamp(readBytes(db, version.fileId), placements, stampOptions),
+            stamped: await stamper.stamp(version.fileId, placements, stampOptions),
           })),
         );
       } catch (error) {

@@ -1,3 +1,6 @@
+import BetterSqlite3 from 'better-sqlite3';
+import type { Database } from '../db/database';
+import { readFileBytes } from '../db/file-store';
 import { openForStamping, type StampOptions, type StampPlacement } from './stamp';
 
 /** What the position checks need of a file: its page count and its first page's size in points. */
@@ -6,15 +9,44 @@ export interface FileMeasure {
   firstPage: { width: number; height: number };
 }
 
+/**
+ * The file a task works on: a stored version, read by the thread that works on it (so the request
+ * thread neither reads nor posts the bytes), or the bytes themselves when the thread cannot open
+ * the database (one in memory).
+ */
+export type FileSource = { fileId: number } | { pdf: Uint8Array };
+
 /** The PDF work of a signing, as the pool's threads take it: data only, so it can be posted. */
 export type StampTask =
-  | { kind: 'measure'; pdf: Uint8Array }
+  | { kind: 'measure'; source: FileSource }
   | {
       kind: 'stamp';
-      pdf: Uint8Array;
+      source: FileSource;
       placements: readonly StampPlacement[];
       options: StampOptions;
     };
+
+/**
+ * A stamped file as it is stored: the update it appends to the version it was stamped from, or,
+ * should a stamping ever rewrite the file, the whole file.
+ */
+export type StampedBytes = { appended: Uint8Array } | { whole: Uint8Array };
+
+/** Reads a task's file: from the given database, or from the task itself. */
+export function sourceBytes(source: FileSource, db: Database | undefined): Uint8Array {
+  if ('pdf' in source) return source.pdf;
+  if (!db) throw new Error('no database to read the file from');
+  const bytes = readFileBytes(db, source.fileId);
+  if (!bytes) throw new Error(`file ${source.fileId} is not stored`);
+  return bytes;
+}
+
+/** A connection of this thread's own that only reads: a reader never holds up the writer. */
+export function openReader(path: string): Database {
+  const db = new BetterSqlite3(path, { readonly: true, fileMustExist: true });
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
 
 /** Opens the file as a stamping would, so a file that opens here can also be stamped. */
 export async function measureFile(pdf: Uint8Array): Promise<FileMeasure> {
@@ -26,9 +58,25 @@ export async function stampFile(
   pdf: Uint8Array,
   placements: readonly StampPlacement[],
   options: StampOptions,
-): Promise<Uint8Array> {
+): Promise<StampedBytes> {
   const file = await openForStamping(pdf);
-  return file.stamp(placements, options);
+  return appendedPart(pdf, await file.stamp(placements, options));
+}
+
+function appendedPart(source: Uint8Array, stamped: Uint8Array): StampedBytes {
+  const keeps =
+    stamped.length >= source.length &&
+    Buffer.compare(
+      Buffer.from(stamped.buffer, stamped.byteOffset, source.length),
+      Buffer.from(source.buffer, source.byteOffset, source.length),
+    ) === 0;
+  // A copy: a view would carry the whole file's buffer along with it.
+  return keeps ? { appended: new Uint8Array(stamped.subarray(source.length)) } : { whole: stamped };
+}
+
+/** The bytes of a result, for handing its buffer over to another thread. */
+export function stampedBuffer(result: StampedBytes): Uint8Array {
+  return 'appended' in result ? result.appended : result.whole;
 }
 
 /**

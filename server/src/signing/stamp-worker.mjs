@@ -1,15 +1,31 @@
 // Where a thread of the stamping pool starts. A new thread runs plain JavaScript: Vitest's
 // transform does not reach it, and a server started otherwise than with `--import tsx` has no
 // loader there either, so tsx is put in place before the TypeScript is loaded.
-import { move } from 'piscina';
+import { move, transferableSymbol, valueSymbol, workerData } from 'piscina';
 import { register } from 'tsx/esm/api';
 
 register();
-const { measureFile, stampFile, wholeBuffer } = await import('./stamp-task.ts');
+const { measureFile, openReader, sourceBytes, stampedBuffer, stampFile, wholeBuffer } = await import(
+  './stamp-task.ts'
+);
+
+// The thread reads the files it works on through a connection of its own.
+const db = workerData?.dbPath ? openReader(workerData.dbPath) : undefined;
 
 /** @param {import('./stamp-task.ts').StampTask} task */
 export default async function runStampTask(task) {
-  if (task.kind === 'measure') return measureFile(task.pdf);
-  // The new file goes back to the request thread without a copy.
-  return move(wholeBuffer(await stampFile(task.pdf, task.placements, task.options)));
+  const pdf = sourceBytes(task.source, db);
+  if (task.kind === 'measure') return measureFile(pdf);
+  const stamped = await stampFile(pdf, task.placements, task.options);
+  // The new bytes go back to the request thread without a copy.
+  const bytes = wholeBuffer(stampedBuffer(stamped));
+  const result = 'appended' in stamped ? { appended: bytes } : { whole: bytes };
+  return move({
+    get [transferableSymbol]() {
+      return [bytes.buffer];
+    },
+    get [valueSymbol]() {
+      return result;
+    },
+  });
 }

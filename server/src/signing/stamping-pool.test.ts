@@ -1,14 +1,20 @@
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PDFDocument, PDFName, PDFNumber } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../db/database';
+import { type FileBytes, readFileBytes, storeFile } from '../db/file-store';
 import { inkPng } from '../images/testing/pictures';
 import { DEMO_USER } from '../seed/demo-data';
 import { drawnSignaturePng } from '../seed/templates';
 import { bearer, postJson, startTestServer, type TestServer } from '../testing/test-server';
 import { SIGN_MESSAGES } from './sign';
-import { qpdfCheck } from './testing/page-diff';
+import { StampingPool } from './stamping-pool';
+import { pageChanges, qpdfCheck } from './testing/page-diff';
 import {
   contractOf,
   documentState,
@@ -18,6 +24,7 @@ import {
   makeTemplate,
   userIdOf,
 } from './testing/sign-fixture';
+import { pageKindOf, pageScale } from './units';
 
 const POSITION = { page: 1, positionX: 100, positionY: 100, width: 250, height: 160 };
 
@@ -44,14 +51,16 @@ const setTemplateImage = (server: TestServer, templateId: number, bytes: Buffer)
     .run(bytes, templateId);
 
 const newestBytes = (server: TestServer, doc: Fixture) =>
-  (
-    server.db
-      .prepare(
-        `SELECT f.bytes FROM document_file_versions v JOIN files f ON f.id = v.file_id
-         WHERE v.document_id = ? ORDER BY v.version DESC LIMIT 1`,
-      )
-      .get(doc.id) as { bytes: Buffer }
-  ).bytes;
+  readFileBytes(
+    server.db,
+    (
+      server.db
+        .prepare(
+          'SELECT file_id FROM document_file_versions WHERE document_id = ? ORDER BY version DESC LIMIT 1',
+        )
+        .get(doc.id) as { file_id: number }
+    ).file_id,
+  ) as Buffer;
 
 // The page's content entry must be a stream or an array of them; pdf-lib reads such a file but
 // throws when it draws on the page.
@@ -164,4 +173,76 @@ describe('the PDF work runs on the pool, off the request thread', () => {
     expect(counts.during).toBeGreaterThan(counts.before);
     expect(counts.after).toBeLessThanOrEqual(counts.before);
   }, 60_000);
+});
+
+function tempDir(dirs: string[]): string {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-pool-'));
+  dirs.push(dir);
+  return dir;
+}
+
+describe('the threads read a stored version themselves, or are handed it from a database in memory', () => {
+  const dirs: string[] = [];
+  afterAll(() => {
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['a file', () => join(tempDir(dirs), 'velmora.sqlite')],
+    ['memory', () => ':memory:'],
+  ])('database in %s: measures and stamps a version stored as an update of its base', async (_, path) => {
+    const db = openDatabase(path());
+    const pool = new StampingPool({ db, threads: 1, timeLimitMs: 30_000, onError: () => {} });
+    try {
+      const base = await contractOf('a4Portrait');
+      const stored = (bytes: FileBytes) =>
+        storeFile(db, {
+          code: `f${Math.random()}`,
+          companyId: 1,
+          ownerUserId: null,
+          fileName: 'a.pdf',
+          mime: 'application/pdf',
+          createdAt: '',
+          ...bytes,
+        });
+      // No company row in this bare database.
+      db.pragma('foreign_keys = OFF');
+      const baseId = stored({ bytes: base });
+      const template = { type: 1, config: {}, image: drawnSignaturePng() };
+      const measure = await pool.measure(baseId);
+      expect(measure).toEqual({ pageCount: 2, firstPage: { width: 595.28, height: 841.89 } });
+      const placement = (top: number) => ({
+        pageNumber: 1,
+        rect: { x: 60, top, width: 180, height: 90 },
+        template,
+        scale: pageScale(595.28, pageKindOf({ width: 595.28, height: 841.89 })),
+      });
+      const options = { signedAt: Date.now(), timeZone: 'Asia/Ho_Chi_Minh' };
+      const first = await pool.stamp(baseId, [placement(100)], options);
+      if (!('appended' in first)) throw new Error('the stamp rewrote the file');
+      const versionId = stored({ appendedTo: baseId, appended: first.appended });
+      // The second stamping reads the base and the first update as one file.
+      const second = await pool.stamp(versionId, [placement(300)], options);
+      if (!('appended' in second)) throw new Error('the stamp rewrote the file');
+      const whole = readFileBytes(db, stored({ appendedTo: versionId, appended: second.appended })) as Buffer;
+      expect(whole.length).toBe(base.length + first.appended.length + second.appended.length);
+      expect(qpdfCheck(whole)).toMatch(/No syntax or stream encoding errors/);
+      // Each stamp lies in its own box: the first in the version read back, the second over it.
+      const afterFirst = readFileBytes(db, versionId) as Buffer;
+      for (const [before, after, top] of [
+        [base, afterFirst, 100],
+        [afterFirst, whole, 300],
+      ] as const) {
+        const { pixels, bounds } = pageChanges(before, after, 1);
+        expect(pixels).toBeGreaterThan(100);
+        expect(bounds?.left).toBeGreaterThanOrEqual(59);
+        expect(bounds?.right).toBeLessThanOrEqual(241);
+        expect(bounds?.top).toBeGreaterThanOrEqual(top - 1);
+        expect(bounds?.bottom).toBeLessThanOrEqual(top + 91);
+      }
+    } finally {
+      await pool.close();
+      db.close();
+    }
+  });
 });

@@ -1,26 +1,38 @@
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { Piscina } from 'piscina';
+import type { Database } from '../db/database';
 import type { StampOptions, StampPlacement } from './stamp';
-import { type FileMeasure, measureFile, type StampTask, stampFile, wholeBuffer } from './stamp-task';
+import {
+  type FileMeasure,
+  type FileSource,
+  measureFile,
+  type StampedBytes,
+  type StampTask,
+  sourceBytes,
+  stampFile,
+  wholeBuffer,
+} from './stamp-task';
 import { nextTurn } from './thread-turns';
 
-/** Where the PDF work of a signing runs. */
+/** Where the PDF work of a signing runs, on stored file versions. */
 export interface Stamper {
-  /** The measure of a stored file version; `bytes` is called only when it is not known yet. */
-  measure(fileId: number, bytes: () => Uint8Array): Promise<FileMeasure>;
-  /** The stamped file. `pdf` is handed over when it owns its buffer: do not use it afterwards. */
-  stamp(pdf: Uint8Array, placements: readonly StampPlacement[], options: StampOptions): Promise<Uint8Array>;
+  measure(fileId: number): Promise<FileMeasure>;
+  stamp(fileId: number, placements: readonly StampPlacement[], options: StampOptions): Promise<StampedBytes>;
   /** A stamped version keeps the pages of the version it was stamped from. */
   remember(fileId: number, measure: FileMeasure): void;
 }
 
 /** On the calling thread: for the seed, which signs before the server takes requests. */
-export const inThreadStamper: Stamper = {
-  measure: (_fileId, bytes) => measureFile(bytes()),
-  stamp: stampFile,
-  remember() {},
-};
+export function inThreadStamper(db: Database): Stamper {
+  return {
+    measure: (fileId) => measureFile(sourceBytes({ fileId }, db)),
+    stamp: (fileId, placements, options) => stampFile(sourceBytes({ fileId }, db), placements, options),
+    remember() {},
+  };
+}
+
+const inMemory = (db: Database) => db.memory || db.name === '' || db.name === ':memory:';
 
 // The request thread writes each signing it stamps, a few milliseconds each: four threads stamp
 // faster than it writes, and each thread more only takes memory (about 150 MB) and CPU time from
@@ -28,6 +40,8 @@ export const inThreadStamper: Stamper = {
 const DEFAULT_THREADS_AT_MOST = 4;
 
 export interface PoolOptions {
+  /** The threads read the files from it, through connections of their own when it is a file. */
+  db: Database;
   /** At most this many threads; 0: one per core but the one requests are answered on, at most four. */
   threads: number;
   /** A task still running after this ends its thread and fails. */
@@ -49,7 +63,7 @@ const MEASURES_KEPT = 10_000;
  * starts never sign) and ended by `close`.
  */
 export class StampingPool implements Stamper {
-  private pool: Piscina<StampTask, FileMeasure | Uint8Array> | undefined;
+  private pool: Piscina<StampTask, FileMeasure | StampedBytes> | undefined;
   private closed = false;
   private readonly measures = new Map<number, FileMeasure>();
   private readonly threads: number;
@@ -59,7 +73,7 @@ export class StampingPool implements Stamper {
       options.threads || Math.max(1, Math.min(availableParallelism() - 1, DEFAULT_THREADS_AT_MOST));
   }
 
-  private async run(task: StampTask): Promise<FileMeasure | Uint8Array> {
+  private async run(task: StampTask): Promise<FileMeasure | StampedBytes> {
     if (this.closed) throw new Error('the stamping pool is closed');
     if (!this.pool) {
       this.pool = new Piscina({
@@ -68,34 +82,42 @@ export class StampingPool implements Stamper {
         maxThreads: this.threads,
         idleTimeout: IDLE_THREAD_MS,
         closeTimeout: CLOSE_WAIT_MS,
+        workerData: { dbPath: inMemory(this.options.db) ? undefined : this.options.db.name },
       });
       // Unheard, such an error would end the process; the tasks it hit fail on their own.
       this.pool.on('error', this.options.onError);
     }
-    const pdf = wholeBuffer(task.pdf);
-    const result = await this.pool.run(
-      { ...task, pdf },
-      { transferList: [pdf.buffer as ArrayBuffer], signal: AbortSignal.timeout(this.options.timeLimitMs) },
-    );
+    const transferList = 'pdf' in task.source ? [task.source.pdf.buffer as ArrayBuffer] : [];
+    const result = await this.pool.run(task, {
+      transferList,
+      signal: AbortSignal.timeout(this.options.timeLimitMs),
+    });
     // What follows a result holds this thread: many results come back at once under load.
     await nextTurn();
     return result;
   }
 
-  async measure(fileId: number, bytes: () => Uint8Array): Promise<FileMeasure> {
+  // A database in memory cannot be opened by another thread: its files go with the task.
+  private source(fileId: number): FileSource {
+    const { db } = this.options;
+    return inMemory(db) ? { pdf: wholeBuffer(sourceBytes({ fileId }, db)) } : { fileId };
+  }
+
+  async measure(fileId: number): Promise<FileMeasure> {
     const known = this.measures.get(fileId);
     if (known) return known;
-    const measure = (await this.run({ kind: 'measure', pdf: bytes() })) as FileMeasure;
+    const measure = (await this.run({ kind: 'measure', source: this.source(fileId) })) as FileMeasure;
     this.remember(fileId, measure);
     return measure;
   }
 
   async stamp(
-    pdf: Uint8Array,
+    fileId: number,
     placements: readonly StampPlacement[],
     options: StampOptions,
-  ): Promise<Uint8Array> {
-    return (await this.run({ kind: 'stamp', pdf, placements, options })) as Uint8Array;
+  ): Promise<StampedBytes> {
+    const task: StampTask = { kind: 'stamp', source: this.source(fileId), placements, options };
+    return (await this.run(task)) as StampedBytes;
   }
 
   remember(fileId: number, measure: FileMeasure): void {

@@ -1,4 +1,5 @@
 import type { Database } from '../db/database';
+import { storeFile } from '../db/file-store';
 import type { PreparedImage } from '../images/prepare';
 import { newToken } from '../security/tokens';
 import { imageKind } from './image-kind';
@@ -34,20 +35,15 @@ export function insertTemplateFile(
   const kind = Buffer.isBuffer(image) ? imageKind(image) : image.kind;
   if (!kind) throw new Error('template file is not an image');
   const code = newToken(18);
-  const result = db
-    .prepare(
-      'INSERT INTO files (code, company_id, owner_user_id, file_name, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    )
-    .run(
-      code,
-      owner.companyId,
-      owner.userId,
-      `${baseName}.${kind.extension}`,
-      kind.mime,
-      bytes,
-      new Date(now).toISOString(),
-    );
-  const id = Number(result.lastInsertRowid);
+  const id = storeFile(db, {
+    code,
+    companyId: owner.companyId,
+    ownerUserId: owner.userId,
+    fileName: `${baseName}.${kind.extension}`,
+    mime: kind.mime,
+    bytes,
+    createdAt: new Date(now).toISOString(),
+  });
   if (!Buffer.isBuffer(image)) markChecked(db, id, now);
   return { id, code };
 }
