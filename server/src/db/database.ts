@@ -19,11 +19,36 @@ export function openDatabase(dbPath: string): Database {
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     migrate(db);
+    keepStatements(db);
     return db;
   } catch (error) {
     db.close();
     throw error;
   }
+}
+
+// More distinct statements than the code holds, so none is compiled twice in normal use.
+const STATEMENTS_KEPT = 1000;
+
+/**
+ * Keeps each compiled statement for its next use: the code prepares its SQL where it runs it, and
+ * compiling it again each time took a tenth of a signing's time on the request thread. A kept
+ * statement is handed out with the default row shape, whatever its last user asked for.
+ */
+function keepStatements(db: Database): void {
+  const compile = db.prepare.bind(db);
+  const kept = new Map<string, BetterSqlite3.Statement>();
+  db.prepare = ((source: string) => {
+    const known = kept.get(source);
+    if (known) {
+      if (known.reader) known.pluck(false).raw(false).expand(false);
+      return known;
+    }
+    const statement = compile(source);
+    if (kept.size >= STATEMENTS_KEPT) kept.delete(kept.keys().next().value as string);
+    kept.set(source, statement);
+    return statement;
+  }) as Database['prepare'];
 }
 
 export interface Checkpoints {

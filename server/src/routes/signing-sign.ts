@@ -31,9 +31,9 @@ import { stampDeed } from '../signing/certificates';
 import { BOX_KIND, findOwnRecipient } from '../signing/contract';
 import { holderSigner } from '../signing/holder-keys';
 import {
+  checkPlacements,
   fillBoxes,
   loadStampTemplates,
-  openFiles,
   SIGN_MESSAGES,
   type Signer,
   type SignOutcome,
@@ -168,8 +168,10 @@ export const signingSignRoutes: FastifyPluginAsync = async (app) => {
         templates: loadStampTemplates(app.db, filled.boxes),
         deed,
       };
-      const opened = await openFiles(app.db, job, stamper);
-      if (opened.kind === 'refused') return fail(opened.message);
+      if (pinCheck || recipient.need_otp !== 0) {
+        const misplaced = await checkPlacements(app.db, job, stamper);
+        if (misplaced) return fail(misplaced.message);
+      }
 
       if (pinCheck) {
         const check = await checkCertificatePin(
@@ -215,7 +217,7 @@ export const signingSignRoutes: FastifyPluginAsync = async (app) => {
         userId: viewer.id,
         ipAddress: request.ip,
       };
-      const outcome: SignOutcome = await stampAndStore(app.db, signer, job, opened.files, {
+      const outcome: SignOutcome = await stampAndStore(app.db, signer, job, {
         timeZone,
         now: () => app.now(),
         stamper,

@@ -3,7 +3,7 @@ import { pinKey } from '../signing/certificate-pins';
 import { stampDeed } from '../signing/certificates';
 import { listBoxes } from '../signing/contract';
 import { holderSigner } from '../signing/holder-keys';
-import { fillBoxes, loadStampTemplates, openFiles, type StampJob, stampAndStore } from '../signing/sign';
+import { fillBoxes, loadStampTemplates, type StampJob, stampAndStore } from '../signing/sign';
 import { turnStateOf } from '../signing/turns';
 import { createTemplate } from '../templates/save';
 import { OTP_USER } from './demo-data';
@@ -102,9 +102,6 @@ export async function seedDigitalSignatures(
       deed: stampDeed(db, recipient.user_id, certificate.id, settings.timeZone),
       signing: { signer: holder.signer, name: certificate.owner },
     };
-    const opened = await openFiles(db, job);
-    if (opened.kind === 'refused')
-      throw new Error(`seeding ${SIGNING_NOTABLE.digitallySigned}: ${opened.message}`);
     const outcome = await stampAndStore(
       db,
       {
@@ -115,7 +112,6 @@ export async function seedDigitalSignatures(
         ipAddress: '127.0.0.1',
       },
       job,
-      opened.files,
       { timeZone: settings.timeZone, now: clock },
     );
     if (outcome.kind !== 'signed')

@@ -5,19 +5,12 @@ import { newToken } from '../security/tokens';
 import { BOX_KIND, listBoxes } from './contract';
 import { currentFileVersions, type FileVersion } from './file-versions';
 import { HISTORY_ACTION, recordAction, recordCompletion } from './history';
-import type { DeedDetails, StampOptions, StampPlacement, StampTemplate } from './stamp';
-import type { FileMeasure, StampedBytes } from './stamp-task';
+import { type BoxToStamp, type FileMeasure, placeBoxes, type StoredPosition } from './placements';
+import type { DeedDetails, StampOptions, StampTemplate } from './stamp';
+import type { StampedBytes, StampResult } from './stamp-task';
 import { inThreadStamper, type Stamper } from './stamping-pool';
 import { nextTurn } from './thread-turns';
 import { advanceAfter, type TurnState, turnStateOf } from './turns';
-import {
-  boxToPoints,
-  pageKindOf,
-  pageScale,
-  type StoredBox,
-  withinClientBounds,
-  withinImageBounds,
-} from './units';
 
 export const SIGN_MESSAGES = {
   signed: 'Ký thành công',
@@ -42,12 +35,6 @@ const DIGITAL_TOKEN_TYPE = 3;
 const MAX_DETAIL = 4000;
 // Another writer may store a newer version between the stamping and the write; then stamp again.
 const MAX_STAMPING_ROUNDS = 3;
-
-export interface StoredPosition extends StoredBox {
-  page: number;
-  imageWidth?: number;
-  imageHeight?: number;
-}
 
 /** One box as the request fills it, checked against the recipient's own boxes. */
 export interface FilledBox {
@@ -210,13 +197,6 @@ export function loadStampTemplates(db: Database, boxes: readonly FilledBox[]): M
   return templates;
 }
 
-/** A file of the document at its newest version, with the stamps its boxes put on it. */
-interface FileToStamp {
-  version: FileVersion;
-  measure: FileMeasure;
-  placements: StampPlacement[];
-}
-
 export interface StampJob {
   documentId: number;
   boxes: readonly FilledBox[];
@@ -226,18 +206,29 @@ export interface StampJob {
   signing?: StampOptions['signing'];
 }
 
+/** The job's boxes on one listed file, as the stamping takes them. */
+function boxesOnFile(job: StampJob, baseFileId: number): BoxToStamp[] {
+  return job.boxes
+    .filter((box) => box.baseFileId === baseFileId)
+    .map((box) => ({
+      position: box.position,
+      template: job.templates.get(box.templateId) as StampTemplate,
+      deed: box.kind === BOX_KIND.digital ? job.deed : undefined,
+    }));
+}
+
 /**
- * Measures the newest version of each file with boxes and places its stamps; refuses a box the
- * client could not have left where it is.
+ * Checks every box against the newest version of its file, ahead of the stamping (which checks
+ * them again as it opens the file): a signing that also spends a PIN try or a one-time code
+ * refuses a box the client could not have left where it is before spending them.
  */
-export async function openFiles(
+export async function checkPlacements(
   db: Database,
   job: StampJob,
   stamper: Stamper = inThreadStamper(db),
-): Promise<{ kind: 'opened'; files: FileToStamp[] } | Refusal> {
-  const files: FileToStamp[] = [];
+): Promise<Refusal | undefined> {
   for (const version of currentFileVersions(db, job.documentId)) {
-    const boxes = job.boxes.filter((box) => box.baseFileId === version.baseFileId);
+    const boxes = boxesOnFile(job, version.baseFileId);
     if (boxes.length === 0) continue;
     let measure: FileMeasure;
     try {
@@ -245,35 +236,9 @@ export async function openFiles(
     } catch {
       return refuse(SIGN_MESSAGES.fileUnreadable);
     }
-    const { firstPage } = measure;
-    const kind = pageKindOf(firstPage);
-    const scale = pageScale(firstPage.width, kind);
-    const placements: StampPlacement[] = [];
-    for (const box of boxes) {
-      const { position } = box;
-      const imageSize =
-        position.imageWidth !== undefined && position.imageHeight !== undefined
-          ? { width: position.imageWidth, height: position.imageHeight }
-          : undefined;
-      if (
-        position.page > measure.pageCount ||
-        !withinClientBounds(position, kind) ||
-        !withinImageBounds(position, firstPage, kind)
-      )
-        return refuse(SIGN_MESSAGES.positionWrong);
-      const template = job.templates.get(box.templateId) as StampTemplate;
-      placements.push({
-        pageNumber: position.page,
-        rect: boxToPoints(position, firstPage.width, kind),
-        template,
-        deed: box.kind === BOX_KIND.digital ? job.deed : undefined,
-        scale,
-        imageSize,
-      });
-    }
-    files.push({ version, measure, placements });
+    if (!placeBoxes(measure, boxes)) return refuse(SIGN_MESSAGES.positionWrong);
   }
-  return { kind: 'opened', files };
+  return undefined;
 }
 
 export interface Signer {
@@ -381,40 +346,37 @@ export interface StoreOptions extends Omit<StampOptions, 'signedAt' | 'signing'>
 }
 
 /**
- * Stamps every box into the newest version of its file and stores the signing. `opened` is the
- * first opening of the files (made while checking the request); a later round opens them again.
- * Only the checks and the write run here: the stamping runs on the stamper.
+ * Stamps every box into the newest version of its file and stores the signing. Only the write runs
+ * here: the stamping, with its checks of the boxes against the file, runs on the stamper.
  */
 export function stampAndStore(
   db: Database,
   signer: Signer,
   job: StampJob,
-  opened: FileToStamp[],
   options: StoreOptions,
 ): Promise<SignOutcome> {
   const stamper = options.stamper ?? inThreadStamper(db);
   return queued(signer.documentId, async () => {
-    let files = opened;
     for (let round = 0; round < MAX_STAMPING_ROUNDS; round++) {
-      if (round > 0 || !sameVersions(db, signer.documentId, files)) {
-        const again = await openFiles(db, job, stamper);
-        if (again.kind === 'refused') return again;
-        files = again.files;
-      }
+      const files = currentFileVersions(db, signer.documentId)
+        .map((version) => ({ version, boxes: boxesOnFile(job, version.baseFileId) }))
+        .filter((file) => file.boxes.length > 0);
       const signedAt = options.now();
       const stampOptions: StampOptions = { signedAt, timeZone: options.timeZone, signing: job.signing };
-      let stamped: StampedFile[];
+      let results: StampResult[];
       try {
-        stamped = await Promise.all(
-          files.map(async ({ version, measure, placements }) => ({
-            version,
-            measure,
-            stamped: await stamper.stamp(version.fileId, placements, stampOptions),
-          })),
+        results = await Promise.all(
+          files.map(({ version, boxes }) => stamper.stamp(version.fileId, boxes, stampOptions)),
         );
       } catch (error) {
         options.onStampError?.(error);
         return refuse(SIGN_MESSAGES.stampFailed);
+      }
+      const stamped: StampedFile[] = [];
+      for (const [i, result] of results.entries()) {
+        if (result.kind === 'unreadable') return refuse(SIGN_MESSAGES.fileUnreadable);
+        if (result.kind === 'misplaced') return refuse(SIGN_MESSAGES.positionWrong);
+        stamped.push({ version: files[i].version, measure: result.measure, stamped: result.stamped });
       }
       // The write holds this thread a few milliseconds: it waits for its turn.
       await nextTurn();
@@ -425,9 +387,4 @@ export function stampAndStore(
     }
     return refuse(SIGN_MESSAGES.busy);
   });
-}
-
-function sameVersions(db: Database, documentId: number, files: readonly FileToStamp[]): boolean {
-  const newest = new Map(currentFileVersions(db, documentId).map((v) => [v.baseFileId, v.fileId]));
-  return files.every((f) => newest.get(f.version.baseFileId) === f.version.fileId);
 }

@@ -1,13 +1,10 @@
 import BetterSqlite3 from 'better-sqlite3';
 import type { Database } from '../db/database';
 import { readFileBytes } from '../db/file-store';
-import { openForStamping, type StampOptions, type StampPlacement } from './stamp';
+import { type BoxToStamp, type FileMeasure, placeBoxes } from './placements';
+import { openForStamping, type StampingFile, type StampOptions } from './stamp';
 
-/** What the position checks need of a file: its page count and its first page's size in points. */
-export interface FileMeasure {
-  pageCount: number;
-  firstPage: { width: number; height: number };
-}
+export type { FileMeasure } from './placements';
 
 /**
  * The file a task works on: a stored version, read by the thread that works on it (so the request
@@ -22,7 +19,7 @@ export type StampTask =
   | {
       kind: 'stamp';
       source: FileSource;
-      placements: readonly StampPlacement[];
+      boxes: readonly BoxToStamp[];
       options: StampOptions;
     };
 
@@ -31,6 +28,13 @@ export type StampTask =
  * should a stamping ever rewrite the file, the whole file.
  */
 export type StampedBytes = { appended: Uint8Array } | { whole: Uint8Array };
+
+/** A stamping's outcome: the new file with the measure it keeps, or a box the file cannot hold. */
+export type StampResult =
+  | { kind: 'stamped'; measure: FileMeasure; stamped: StampedBytes }
+  | { kind: 'misplaced' }
+  // pdf-lib cannot read the file.
+  | { kind: 'unreadable' };
 
 /** Reads a task's file: from the given database, or from the task itself. */
 export function sourceBytes(source: FileSource, db: Database | undefined): Uint8Array {
@@ -54,13 +58,22 @@ export async function measureFile(pdf: Uint8Array): Promise<FileMeasure> {
   return { pageCount: file.pageCount, firstPage: file.firstPage };
 }
 
+/** Opens the file once: measures it, checks the boxes against it and stamps them. */
 export async function stampFile(
   pdf: Uint8Array,
-  placements: readonly StampPlacement[],
+  boxes: readonly BoxToStamp[],
   options: StampOptions,
-): Promise<StampedBytes> {
-  const file = await openForStamping(pdf);
-  return appendedPart(pdf, await file.stamp(placements, options));
+): Promise<StampResult> {
+  let file: StampingFile;
+  try {
+    file = await openForStamping(pdf);
+  } catch {
+    return { kind: 'unreadable' };
+  }
+  const measure = { pageCount: file.pageCount, firstPage: file.firstPage };
+  const placements = placeBoxes(measure, boxes);
+  if (!placements) return { kind: 'misplaced' };
+  return { kind: 'stamped', measure, stamped: appendedPart(pdf, await file.stamp(placements, options)) };
 }
 
 function appendedPart(source: Uint8Array, stamped: Uint8Array): StampedBytes {

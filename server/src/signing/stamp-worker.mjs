@@ -16,16 +16,17 @@ const db = workerData?.dbPath ? openReader(workerData.dbPath) : undefined;
 export default async function runStampTask(task) {
   const pdf = sourceBytes(task.source, db);
   if (task.kind === 'measure') return measureFile(pdf);
-  const stamped = await stampFile(pdf, task.placements, task.options);
+  const result = await stampFile(pdf, task.boxes, task.options);
+  if (result.kind !== 'stamped') return result;
   // The new bytes go back to the request thread without a copy.
-  const bytes = wholeBuffer(stampedBuffer(stamped));
-  const result = 'appended' in stamped ? { appended: bytes } : { whole: bytes };
+  const bytes = wholeBuffer(stampedBuffer(result.stamped));
+  const stamped = 'appended' in result.stamped ? { appended: bytes } : { whole: bytes };
   return move({
     get [transferableSymbol]() {
       return [bytes.buffer];
     },
     get [valueSymbol]() {
-      return result;
+      return { ...result, stamped };
     },
   });
 }

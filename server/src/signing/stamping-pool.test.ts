@@ -13,6 +13,7 @@ import { DEMO_USER } from '../seed/demo-data';
 import { drawnSignaturePng } from '../seed/templates';
 import { bearer, postJson, startTestServer, type TestServer } from '../testing/test-server';
 import { SIGN_MESSAGES } from './sign';
+import type { StampResult } from './stamp-task';
 import { StampingPool } from './stamping-pool';
 import { pageChanges, qpdfCheck } from './testing/page-diff';
 import {
@@ -24,7 +25,7 @@ import {
   makeTemplate,
   userIdOf,
 } from './testing/sign-fixture';
-import { pageKindOf, pageScale } from './units';
+import { boxToPoints, pageKindOf } from './units';
 
 const POSITION = { page: 1, positionX: 100, positionY: 100, width: 250, height: 160 };
 
@@ -211,35 +212,41 @@ describe('the threads read a stored version themselves, or are handed it from a 
       const template = { type: 1, config: {}, image: drawnSignaturePng() };
       const measure = await pool.measure(baseId);
       expect(measure).toEqual({ pageCount: 2, firstPage: { width: 595.28, height: 841.89 } });
-      const placement = (top: number) => ({
-        pageNumber: 1,
-        rect: { x: 60, top, width: 180, height: 90 },
-        template,
-        scale: pageScale(595.28, pageKindOf({ width: 595.28, height: 841.89 })),
-      });
+      const box = (positionY: number) => ({ template, position: { ...POSITION, positionY } });
       const options = { signedAt: Date.now(), timeZone: 'Asia/Ho_Chi_Minh' };
-      const first = await pool.stamp(baseId, [placement(100)], options);
-      if (!('appended' in first)) throw new Error('the stamp rewrote the file');
-      const versionId = stored({ appendedTo: baseId, appended: first.appended });
+      const appended = (result: StampResult) => {
+        if (result.kind !== 'stamped' || !('appended' in result.stamped)) throw new Error('not appended');
+        return result.stamped.appended;
+      };
+      const first = appended(await pool.stamp(baseId, [box(100)], options));
+      const versionId = stored({ appendedTo: baseId, appended: first });
       // The second stamping reads the base and the first update as one file.
-      const second = await pool.stamp(versionId, [placement(300)], options);
-      if (!('appended' in second)) throw new Error('the stamp rewrote the file');
-      const whole = readFileBytes(db, stored({ appendedTo: versionId, appended: second.appended })) as Buffer;
-      expect(whole.length).toBe(base.length + first.appended.length + second.appended.length);
+      const second = appended(await pool.stamp(versionId, [box(600)], options));
+      const whole = readFileBytes(db, stored({ appendedTo: versionId, appended: second })) as Buffer;
+      expect(whole.length).toBe(base.length + first.length + second.length);
       expect(qpdfCheck(whole)).toMatch(/No syntax or stream encoding errors/);
       // Each stamp lies in its own box: the first in the version read back, the second over it.
       const afterFirst = readFileBytes(db, versionId) as Buffer;
-      for (const [before, after, top] of [
+      for (const [before, after, positionY] of [
         [base, afterFirst, 100],
-        [afterFirst, whole, 300],
+        [afterFirst, whole, 600],
       ] as const) {
+        const rect = boxToPoints(
+          { ...POSITION, positionY },
+          measure.firstPage.width,
+          pageKindOf(measure.firstPage),
+        );
         const { pixels, bounds } = pageChanges(before, after, 1);
         expect(pixels).toBeGreaterThan(100);
-        expect(bounds?.left).toBeGreaterThanOrEqual(59);
-        expect(bounds?.right).toBeLessThanOrEqual(241);
-        expect(bounds?.top).toBeGreaterThanOrEqual(top - 1);
-        expect(bounds?.bottom).toBeLessThanOrEqual(top + 91);
+        expect(bounds?.left).toBeGreaterThanOrEqual(rect.x - 1);
+        expect(bounds?.right).toBeLessThanOrEqual(rect.x + rect.width + 1);
+        expect(bounds?.top).toBeGreaterThanOrEqual(rect.top - 1);
+        expect(bounds?.bottom).toBeLessThanOrEqual(rect.top + rect.height + 1);
       }
+      // A box past the file's last page is refused by the thread, which opened the file anyway.
+      expect(await pool.stamp(baseId, [{ template, position: { ...POSITION, page: 3 } }], options)).toEqual({
+        kind: 'misplaced',
+      });
     } finally {
       await pool.close();
       db.close();

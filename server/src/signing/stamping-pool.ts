@@ -2,12 +2,13 @@ import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { Piscina } from 'piscina';
 import type { Database } from '../db/database';
-import type { StampOptions, StampPlacement } from './stamp';
+import type { BoxToStamp } from './placements';
+import type { StampOptions } from './stamp';
 import {
   type FileMeasure,
   type FileSource,
   measureFile,
-  type StampedBytes,
+  type StampResult,
   type StampTask,
   sourceBytes,
   stampFile,
@@ -18,7 +19,8 @@ import { nextTurn } from './thread-turns';
 /** Where the PDF work of a signing runs, on stored file versions. */
 export interface Stamper {
   measure(fileId: number): Promise<FileMeasure>;
-  stamp(fileId: number, placements: readonly StampPlacement[], options: StampOptions): Promise<StampedBytes>;
+  /** Opens the version once: checks the boxes against its pages and stamps them. */
+  stamp(fileId: number, boxes: readonly BoxToStamp[], options: StampOptions): Promise<StampResult>;
   /** A stamped version keeps the pages of the version it was stamped from. */
   remember(fileId: number, measure: FileMeasure): void;
 }
@@ -27,7 +29,7 @@ export interface Stamper {
 export function inThreadStamper(db: Database): Stamper {
   return {
     measure: (fileId) => measureFile(sourceBytes({ fileId }, db)),
-    stamp: (fileId, placements, options) => stampFile(sourceBytes({ fileId }, db), placements, options),
+    stamp: (fileId, boxes, options) => stampFile(sourceBytes({ fileId }, db), boxes, options),
     remember() {},
   };
 }
@@ -63,7 +65,7 @@ const MEASURES_KEPT = 10_000;
  * starts never sign) and ended by `close`.
  */
 export class StampingPool implements Stamper {
-  private pool: Piscina<StampTask, FileMeasure | StampedBytes> | undefined;
+  private pool: Piscina<StampTask, FileMeasure | StampResult> | undefined;
   private closed = false;
   private readonly measures = new Map<number, FileMeasure>();
   private readonly threads: number;
@@ -73,7 +75,7 @@ export class StampingPool implements Stamper {
       options.threads || Math.max(1, Math.min(availableParallelism() - 1, DEFAULT_THREADS_AT_MOST));
   }
 
-  private async run(task: StampTask): Promise<FileMeasure | StampedBytes> {
+  private async run(task: StampTask): Promise<FileMeasure | StampResult> {
     if (this.closed) throw new Error('the stamping pool is closed');
     if (!this.pool) {
       this.pool = new Piscina({
@@ -111,13 +113,9 @@ export class StampingPool implements Stamper {
     return measure;
   }
 
-  async stamp(
-    fileId: number,
-    placements: readonly StampPlacement[],
-    options: StampOptions,
-  ): Promise<StampedBytes> {
-    const task: StampTask = { kind: 'stamp', source: this.source(fileId), placements, options };
-    return (await this.run(task)) as StampedBytes;
+  async stamp(fileId: number, boxes: readonly BoxToStamp[], options: StampOptions): Promise<StampResult> {
+    const task: StampTask = { kind: 'stamp', source: this.source(fileId), boxes, options };
+    return (await this.run(task)) as StampResult;
   }
 
   remember(fileId: number, measure: FileMeasure): void {
