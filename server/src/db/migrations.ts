@@ -487,7 +487,16 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE TABLE IF NOT EXISTS file_appends (
         file_id INTEGER PRIMARY KEY REFERENCES files(id) ON DELETE CASCADE,
         prefix_file_id INTEGER NOT NULL REFERENCES files(id),
-        size INTEGER NOT NULL
+        size INTEGER NOT NULL,
+        -- JSON [[offset, shared_parts.id], ...]: the parts cut out of the stored update, each at
+        -- its offset in the update.
+        parts TEXT
+      );
+      -- Large streams (a font program, say) recur in update after update: each is kept once.
+      CREATE TABLE IF NOT EXISTS shared_parts (
+        id INTEGER PRIMARY KEY,
+        hash TEXT NOT NULL UNIQUE,
+        bytes BLOB NOT NULL
       );
     `,
   },

@@ -249,7 +249,10 @@ describe('signing/sign stamps the boxes into new file versions', () => {
         .files ?? [];
     const versions = currentFileVersions(server.db, doc.id);
     expect(files.map((f) => f.pdfViewCode)).toEqual(versions.map((v) => v.code));
-    // A version is stored as the update it appends; its download is the whole file.
+    // A version is stored as the update it appends, its large streams kept once for all files;
+    // its download is the whole file.
+    const sharedLength = server.db.prepare('SELECT length(bytes) AS n FROM shared_parts WHERE id = ?');
+    const refs: number[] = [];
     for (const [i, file] of files.entries()) {
       const response = await fetch(`${server.url}/api/file-manager/${file.pdfViewCode}`, {
         headers: bearer(tokens.demo),
@@ -257,13 +260,24 @@ describe('signing/sign stamps the boxes into new file versions', () => {
       const served = Buffer.from(await response.arrayBuffer());
       const base = Buffer.from(await contractOf((['a4Portrait', 'letter', 'landscape'] as const)[i]));
       const stored = server.db
-        .prepare('SELECT length(bytes) AS n FROM files WHERE id = ?')
-        .get(versions[i].fileId) as { n: number };
+        .prepare(
+          `SELECT length(f.bytes) AS n, a.parts FROM files f JOIN file_appends a ON a.file_id = f.id
+           WHERE f.id = ?`,
+        )
+        .get(versions[i].fileId) as { n: number; parts: string };
+      const shared = (JSON.parse(stored.parts) as [number, number][]).map(([, id]) => id);
+      const sharedBytes = shared
+        .map((id) => (sharedLength.get(id) as { n: number }).n)
+        .reduce((sum, n) => sum + n, 0);
+      refs.push(...shared);
       expect(served.length).toBe(file.sizeInByte);
       expect(Buffer.compare(served.subarray(0, base.length), base)).toBe(0);
-      expect(stored.n).toBe(served.length - base.length);
+      expect(sharedBytes).toBeGreaterThan(100_000);
+      expect(stored.n + sharedBytes).toBe(served.length - base.length);
       expect(qpdfCheck(served)).toMatch(/No syntax or stream encoding errors/);
     }
+    // The three files' stamps embed the same fonts: each font program is stored once.
+    expect(new Set(refs).size).toBeLessThan(refs.length);
   });
 });
 

@@ -82,10 +82,38 @@ function runs(numbers: number[]): [start: number, count: number][] {
   return out;
 }
 
+/** Where a stream's contents lie in a file: [start, end). */
+export interface Span {
+  start: number;
+  end: number;
+}
+
 export interface Update {
   file: Buffer;
   /** Offset in `file` of each object written as given bytes. */
   rawOffsets: Map<number, number>;
+  /**
+   * The contents of the large streams the update wrote (a font program, say): the same bytes
+   * recur in update after update, so storage keeps one copy of each.
+   */
+  largeStreams: Span[];
+}
+
+// Streams from this size on are worth a copy of their own in storage.
+const LARGE_STREAM_BYTES = 8192;
+const STREAM_START = latin1('\nstream\n');
+const STREAM_END = latin1('\nendstream');
+
+/** Where the contents of a serialized stream object lie in its bytes, if they are large. */
+function largeContents(object: PDFObject, body: Buffer): Span | undefined {
+  if (!(object instanceof PDFStream)) return undefined;
+  const start = object.dict.sizeInBytes() + STREAM_START.length;
+  const end = body.length - STREAM_END.length;
+  if (end - start < LARGE_STREAM_BYTES) return undefined;
+  // As pdf-lib writes a stream: its dictionary, the keyword, the contents, the end keyword.
+  if (!body.subarray(start - STREAM_START.length, start).equals(STREAM_START)) return undefined;
+  if (!body.subarray(end).equals(STREAM_END)) return undefined;
+  return { start, end };
 }
 
 /**
@@ -102,9 +130,11 @@ export function appendUpdate(
   const { Root, Info, ID, Encrypt } = context.trailerInfo;
   if (Encrypt) throw new Error('an encrypted file cannot take an update here');
   const previous = lastSection(original);
-  const entries: { ref: PDFRef; body: Buffer; raw: boolean }[] = [];
+  const entries: { ref: PDFRef; body: Buffer; raw: boolean; large?: Span }[] = [];
   for (const [ref, object] of context.enumerateIndirectObjects()) {
-    if (changedSince(snapshot, ref, object)) entries.push({ ref, body: serialized(object), raw: false });
+    if (!changedSince(snapshot, ref, object)) continue;
+    const body = serialized(object);
+    entries.push({ ref, body, raw: false, large: largeContents(object, body) });
   }
   for (const [ref, body] of raw) entries.push({ ref, body, raw: true });
   entries.sort((a, b) => a.ref.objectNumber - b.ref.objectNumber);
@@ -118,10 +148,12 @@ export function appendUpdate(
   if (original[original.length - 1] !== 0x0a) push(latin1('\n'));
   const offsets = new Map<number, { offset: number; generation: number }>();
   const rawOffsets = new Map<number, number>();
-  for (const { ref, body, raw: isRaw } of entries) {
+  const largeStreams: Span[] = [];
+  for (const { ref, body, raw: isRaw, large } of entries) {
     offsets.set(ref.objectNumber, { offset: length, generation: ref.generationNumber });
     if (isRaw) rawOffsets.set(ref.objectNumber, length);
     push(latin1(`${ref.objectNumber} ${ref.generationNumber} obj\n`));
+    if (large) largeStreams.push({ start: length + large.start, end: length + large.end });
     push(body);
     push(latin1('\nendobj\n'));
   }
@@ -168,5 +200,5 @@ export function appendUpdate(
     push(latin1(`${table}trailer\n<< /Size ${context.largestObjectNumber + 1} ${trailer.join(' ')} >>\n`));
   }
   push(latin1(`startxref\n${sectionStart}\n%%EOF\n`));
-  return { file: Buffer.concat(parts, length), rawOffsets };
+  return { file: Buffer.concat(parts, length), rawOffsets, largeStreams };
 }

@@ -10,7 +10,7 @@ import {
   PDFString,
 } from 'pdf-lib';
 import { type CmsSigner, cmsSignature } from './cms';
-import { appendUpdate, type Snapshot } from './incremental';
+import { appendUpdate, type Snapshot, type Update } from './incremental';
 
 /** Room for the CMS: the chain of two certificates and an ECDSA or RSA 2048 signature, with margin. */
 const CONTENTS_BYTES = 12_000;
@@ -91,16 +91,17 @@ export async function signIncrementally(
   snapshot: Snapshot,
   widget: SignatureWidget,
   signing: PadesSigning,
-): Promise<Buffer> {
+): Promise<Update> {
   const valueRef = doc.context.nextRef();
   addSignatureField(doc, widget, valueRef);
   await doc.flush();
-  const { file, rawOffsets } = appendUpdate(
+  const update = appendUpdate(
     original,
     doc.context,
     snapshot,
     new Map([[valueRef, signatureDictionary(signing)]]),
   );
+  const { file, rawOffsets } = update;
   const at = rawOffsets.get(valueRef.objectNumber) as number;
   const rangeAt = file.indexOf('/ByteRange [', at, 'latin1') + '/ByteRange '.length;
   const contentsStart = file.indexOf('/Contents <', at, 'latin1') + '/Contents '.length;
@@ -114,5 +115,5 @@ export async function signIncrementally(
   const cms = cmsSignature(digest, signing.signer);
   if (cms.length > CONTENTS_BYTES) throw new Error(`signature of ${cms.length} bytes does not fit`);
   file.write(cms.toString('hex'), contentsStart + 1, 'latin1');
-  return file;
+  return update;
 }

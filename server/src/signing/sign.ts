@@ -290,7 +290,7 @@ function writeSigning(
         mime: 'application/pdf',
         createdAt: new Date(now).toISOString(),
         ...('appended' in bytes
-          ? { appendedTo: version.fileId, appended: bytes.appended }
+          ? { appendedTo: version.fileId, appended: bytes.appended, shared: bytes.shared }
           : { bytes: bytes.whole }),
       });
       addVersion.run(

@@ -1,6 +1,8 @@
+import { createHash } from 'node:crypto';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Database } from '../db/database';
-import { readFileBytes } from '../db/file-store';
+import { readFileBytes, type SharedPart } from '../db/file-store';
+import type { Update } from './incremental';
 import { type BoxToStamp, type FileMeasure, placeBoxes } from './placements';
 import { openForStamping, type StampingFile, type StampOptions } from './stamp';
 
@@ -27,7 +29,7 @@ export type StampTask =
  * A stamped file as it is stored: the update it appends to the version it was stamped from, or,
  * should a stamping ever rewrite the file, the whole file.
  */
-export type StampedBytes = { appended: Uint8Array } | { whole: Uint8Array };
+export type StampedBytes = { appended: Uint8Array; shared: SharedPart[] } | { whole: Uint8Array };
 
 /** A stamping's outcome: the new file with the measure it keeps, or a box the file cannot hold. */
 export type StampResult =
@@ -73,18 +75,31 @@ export async function stampFile(
   const measure = { pageCount: file.pageCount, firstPage: file.firstPage };
   const placements = placeBoxes(measure, boxes);
   if (!placements) return { kind: 'misplaced' };
-  return { kind: 'stamped', measure, stamped: appendedPart(pdf, await file.stamp(placements, options)) };
+  return {
+    kind: 'stamped',
+    measure,
+    stamped: appendedPart(pdf, await file.stampUpdate(placements, options)),
+  };
 }
 
-function appendedPart(source: Uint8Array, stamped: Uint8Array): StampedBytes {
+function appendedPart(source: Uint8Array, { file, largeStreams }: Update): StampedBytes {
   const keeps =
-    stamped.length >= source.length &&
+    file.length >= source.length &&
     Buffer.compare(
-      Buffer.from(stamped.buffer, stamped.byteOffset, source.length),
+      file.subarray(0, source.length),
       Buffer.from(source.buffer, source.byteOffset, source.length),
     ) === 0;
+  if (!keeps) return { whole: file };
+  const shared = largeStreams
+    .filter((span) => span.start >= source.length)
+    .map(({ start, end }) => ({
+      offset: start - source.length,
+      length: end - start,
+      // Hashed here, off the request thread, which stores each such part once.
+      hash: createHash('sha256').update(file.subarray(start, end)).digest('hex'),
+    }));
   // A copy: a view would carry the whole file's buffer along with it.
-  return keeps ? { appended: new Uint8Array(stamped.subarray(source.length)) } : { whole: stamped };
+  return { appended: new Uint8Array(file.subarray(source.length)), shared };
 }
 
 /** The bytes of a result, for handing its buffer over to another thread. */

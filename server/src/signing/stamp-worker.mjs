@@ -20,7 +20,7 @@ export default async function runStampTask(task) {
   if (result.kind !== 'stamped') return result;
   // The new bytes go back to the request thread without a copy.
   const bytes = wholeBuffer(stampedBuffer(result.stamped));
-  const stamped = 'appended' in result.stamped ? { appended: bytes } : { whole: bytes };
+  const stamped = 'appended' in result.stamped ? { ...result.stamped, appended: bytes } : { whole: bytes };
   return move({
     get [transferableSymbol]() {
       return [bytes.buffer];

@@ -24,7 +24,7 @@ import {
 } from 'pdf-lib';
 import { serviceDateTime } from '../http/dates';
 import { imageKind } from '../templates/image-kind';
-import { appendUpdate, takeSnapshot } from './incremental';
+import { appendUpdate, takeSnapshot, type Update } from './incremental';
 import { type PadesSigning, type SignatureWidget, signIncrementally } from './pades';
 import type { PageScale, RectPt } from './units';
 
@@ -636,6 +636,8 @@ export interface StampingFile {
    * rectangles come from the boxes the signer saw; everything drawn is clipped to them. Call once.
    */
   stamp(placements: readonly StampPlacement[], options: StampOptions): Promise<Uint8Array>;
+  /** As `stamp`, with where the update's large streams lie in the new file. */
+  stampUpdate(placements: readonly StampPlacement[], options: StampOptions): Promise<Update>;
 }
 
 function boxInPage(page: PDFPage, rect: RectPt): [number, number, number, number] {
@@ -691,10 +693,13 @@ export async function openForStamping(pdf: Uint8Array): Promise<StampingFile> {
   const pages = doc.getPages();
   const before = takeSnapshot(doc.context, pdf);
   const first = pages[0].getCropBox();
-  return {
+  const file: StampingFile = {
     firstPage: { width: first.width, height: first.height },
     pageCount: pages.length,
     async stamp(placements, options) {
+      return (await file.stampUpdate(placements, options)).file;
+    },
+    async stampUpdate(placements, options) {
       const writer = new StampWriter(doc);
       let widget: SignatureWidget | undefined;
       for (const placement of placements) {
@@ -710,7 +715,8 @@ export async function openForStamping(pdf: Uint8Array): Promise<StampingFile> {
           signedAt: options.signedAt,
         });
       await doc.flush();
-      return appendUpdate(pdf, doc.context, before).file;
+      return appendUpdate(pdf, doc.context, before);
     },
   };
+  return file;
 }
