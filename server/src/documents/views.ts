@@ -43,30 +43,67 @@ function viewRowsSql(oneDocument: boolean): string {
       JOIN users u ON u.id = p.user_id AND u.company_id = d.company_id
     ),
     folders(folder) AS (VALUES (0), (1), (2), (3))
-    INSERT INTO document_views
-      (user_id, folder, document_id, display_status, created_at, term, creator_user_id, search_text)
-    SELECT s.user_id, f.folder, s.id, ${DISPLAY_STATUS}, s.created_at, s.term, s.creator_user_id, s.search_text
+    SELECT s.user_id, f.folder, s.id AS document_id, ${DISPLAY_STATUS} AS display_status, s.created_at,
+      s.term, s.creator_user_id, s.search_text
     FROM seen s JOIN folders f ON ${FOLDER_RULE}`;
 }
 
-const statements = new WeakMap<
-  Database,
-  { clear: ReturnType<Database['prepare']>; fill: ReturnType<Database['prepare']> }
->();
+const VIEW_COLUMNS =
+  'user_id, folder, document_id, display_status, created_at, term, creator_user_id, search_text';
 
+interface ViewRow {
+  user_id: number;
+  folder: number;
+  document_id: number;
+  display_status: number;
+  created_at: number;
+  term: number | null;
+  creator_user_id: number;
+  search_text: string;
+}
+
+const rowKey = (row: ViewRow) => `${row.user_id}/${row.folder}`;
+const sameRow = (a: ViewRow, b: ViewRow) =>
+  a.display_status === b.display_status &&
+  a.created_at === b.created_at &&
+  a.term === b.term &&
+  a.creator_user_id === b.creator_user_id &&
+  a.search_text === b.search_text;
+
+/**
+ * Brings one document's rows to what the rule gives, writing only the rows that differ: a signing
+ * changes a status or two, and rewriting every row (with five indexes each) held a signing's
+ * write twice as long.
+ */
 export function refreshDocumentViews(db: Database, documentId: number): void {
-  let prepared = statements.get(db);
-  if (!prepared) {
-    prepared = {
-      clear: db.prepare('DELETE FROM document_views WHERE document_id = @document'),
-      fill: db.prepare(viewRowsSql(true)),
-    };
-    statements.set(db, prepared);
-  }
-  const { clear, fill } = prepared;
+  const add = db.prepare(
+    `INSERT INTO document_views (${VIEW_COLUMNS}) VALUES (@user_id, @folder, @document_id, @display_status,
+       @created_at, @term, @creator_user_id, @search_text)`,
+  );
+  const change = db.prepare(
+    `UPDATE document_views SET display_status = @display_status, created_at = @created_at, term = @term,
+       creator_user_id = @creator_user_id, search_text = @search_text
+     WHERE user_id = @user_id AND folder = @folder AND document_id = @document_id`,
+  );
+  const remove = db.prepare(
+    'DELETE FROM document_views WHERE user_id = ? AND folder = ? AND document_id = ?',
+  );
   db.transaction(() => {
-    clear.run({ document: documentId });
-    fill.run({ document: documentId });
+    const wanted = db.prepare(viewRowsSql(true)).all({ document: documentId }) as ViewRow[];
+    const kept = new Map(
+      (
+        db
+          .prepare(`SELECT ${VIEW_COLUMNS} FROM document_views WHERE document_id = ?`)
+          .all(documentId) as ViewRow[]
+      ).map((row) => [rowKey(row), row]),
+    );
+    for (const row of wanted) {
+      const before = kept.get(rowKey(row));
+      if (!before) add.run(row);
+      else if (!sameRow(before, row)) change.run(row);
+      kept.delete(rowKey(row));
+    }
+    for (const gone of kept.values()) remove.run(gone.user_id, gone.folder, gone.document_id);
   })();
 }
 
@@ -74,6 +111,6 @@ export function refreshDocumentViews(db: Database, documentId: number): void {
 export function rebuildDocumentViews(db: Database): void {
   db.transaction(() => {
     db.prepare('DELETE FROM document_views').run();
-    db.prepare(viewRowsSql(false)).run();
+    db.prepare(`INSERT INTO document_views (${VIEW_COLUMNS}) ${viewRowsSql(false)}`).run();
   })();
 }
