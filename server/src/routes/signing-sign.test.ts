@@ -249,7 +249,7 @@ describe('signing/sign stamps the boxes into new file versions', () => {
         .files ?? [];
     const versions = currentFileVersions(server.db, doc.id);
     expect(files.map((f) => f.pdfViewCode)).toEqual(versions.map((v) => v.code));
-    // A version is stored as the update it appends, its large streams kept once for all files;
+    // A version is stored as the update it appends, its large runs kept once for all files;
     // its download is the whole file.
     const sharedLength = server.db.prepare('SELECT length(bytes) AS n FROM shared_parts WHERE id = ?');
     const refs: number[] = [];

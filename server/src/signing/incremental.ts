@@ -93,23 +93,27 @@ export interface Update {
   /** Offset in `file` of each object written as given bytes. */
   rawOffsets: Map<number, number>;
   /**
-   * The contents of the large streams the update wrote (a font program, say): the same bytes
-   * recur in update after update, so storage keeps one copy of each.
+   * The large runs the update wrote (a font program, its table of widths): the same bytes recur
+   * in update after update, so storage keeps one copy of each.
    */
-  largeStreams: Span[];
+  largeRuns: Span[];
 }
 
-// Streams from this size on are worth a copy of their own in storage.
-const LARGE_STREAM_BYTES = 8192;
+// Runs from this size on are worth a copy of their own in storage.
+const LARGE_RUN_BYTES = 8192;
 const STREAM_START = latin1('\nstream\n');
 const STREAM_END = latin1('\nendstream');
 
-/** Where the contents of a serialized stream object lie in its bytes, if they are large. */
+/**
+ * Where the large run of a serialized object lies in its bytes: a stream's contents, or the whole of
+ * any other object (a font's table of widths, say) that is large.
+ */
 function largeContents(object: PDFObject, body: Buffer): Span | undefined {
-  if (!(object instanceof PDFStream)) return undefined;
+  if (!(object instanceof PDFStream))
+    return body.length >= LARGE_RUN_BYTES ? { start: 0, end: body.length } : undefined;
   const start = object.dict.sizeInBytes() + STREAM_START.length;
   const end = body.length - STREAM_END.length;
-  if (end - start < LARGE_STREAM_BYTES) return undefined;
+  if (end - start < LARGE_RUN_BYTES) return undefined;
   // As pdf-lib writes a stream: its dictionary, the keyword, the contents, the end keyword.
   if (!body.subarray(start - STREAM_START.length, start).equals(STREAM_START)) return undefined;
   if (!body.subarray(end).equals(STREAM_END)) return undefined;
@@ -148,12 +152,12 @@ export function appendUpdate(
   if (original[original.length - 1] !== 0x0a) push(latin1('\n'));
   const offsets = new Map<number, { offset: number; generation: number }>();
   const rawOffsets = new Map<number, number>();
-  const largeStreams: Span[] = [];
+  const largeRuns: Span[] = [];
   for (const { ref, body, raw: isRaw, large } of entries) {
     offsets.set(ref.objectNumber, { offset: length, generation: ref.generationNumber });
     if (isRaw) rawOffsets.set(ref.objectNumber, length);
     push(latin1(`${ref.objectNumber} ${ref.generationNumber} obj\n`));
-    if (large) largeStreams.push({ start: length + large.start, end: length + large.end });
+    if (large) largeRuns.push({ start: length + large.start, end: length + large.end });
     push(body);
     push(latin1('\nendobj\n'));
   }
@@ -200,5 +204,5 @@ export function appendUpdate(
     push(latin1(`${table}trailer\n<< /Size ${context.largestObjectNumber + 1} ${trailer.join(' ')} >>\n`));
   }
   push(latin1(`startxref\n${sectionStart}\n%%EOF\n`));
-  return { file: Buffer.concat(parts, length), rawOffsets, largeStreams };
+  return { file: Buffer.concat(parts, length), rawOffsets, largeRuns };
 }

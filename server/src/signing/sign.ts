@@ -1,6 +1,5 @@
 import type { Database } from '../db/database';
 import { storeFile } from '../db/file-store';
-import { refreshDocumentViews } from '../documents/views';
 import { newToken } from '../security/tokens';
 import { BOX_KIND, listBoxes } from './contract';
 import { currentFileVersions, type FileVersion } from './file-versions';
@@ -315,9 +314,9 @@ function writeSigning(
       ipAddress: signer.ipAddress,
       at: now,
     });
+    // It brings the document's views up to date; nothing else written here shows in them.
     const { completed } = advanceAfter(db, signer.documentId, signer.recipientId, now);
     if (completed) recordCompletion(db, signer.documentId, signer.ipAddress, now);
-    refreshDocumentViews(db, signer.documentId);
     return { kind: 'signed', completed };
   })();
 }

@@ -82,7 +82,7 @@ export async function stampFile(
   };
 }
 
-function appendedPart(source: Uint8Array, { file, largeStreams }: Update): StampedBytes {
+function appendedPart(source: Uint8Array, { file, largeRuns }: Update): StampedBytes {
   const keeps =
     file.length >= source.length &&
     Buffer.compare(
@@ -90,7 +90,7 @@ function appendedPart(source: Uint8Array, { file, largeStreams }: Update): Stamp
       Buffer.from(source.buffer, source.byteOffset, source.length),
     ) === 0;
   if (!keeps) return { whole: file };
-  const shared = largeStreams
+  const shared = largeRuns
     .filter((span) => span.start >= source.length)
     .map(({ start, end }) => ({
       offset: start - source.length,

@@ -636,7 +636,7 @@ export interface StampingFile {
    * rectangles come from the boxes the signer saw; everything drawn is clipped to them. Call once.
    */
   stamp(placements: readonly StampPlacement[], options: StampOptions): Promise<Uint8Array>;
-  /** As `stamp`, with where the update's large streams lie in the new file. */
+  /** As `stamp`, with where the update's large runs (a font program, say) lie in the new file. */
   stampUpdate(placements: readonly StampPlacement[], options: StampOptions): Promise<Update>;
 }
 

@@ -36,9 +36,9 @@ export function inThreadStamper(db: Database): Stamper {
 
 const inMemory = (db: Database) => db.memory || db.name === '' || db.name === ':memory:';
 
-// The request thread writes each signing it stamps, a few milliseconds each: four threads stamp
-// faster than it writes, and each thread more only takes memory (about 150 MB) and CPU time from
-// it (50 clients on 15 cores signed no faster with 8 threads than with 3, and slower with 14).
+// The request thread still takes about 2 ms of each signing (its checks, its write, the HTTP):
+// with 50 clients on 15 cores, four threads bring it close to full (about 420 image signings a
+// second), and each thread more only takes memory (about 150 MB) and CPU time from it.
 const DEFAULT_THREADS_AT_MOST = 4;
 
 export interface PoolOptions {
@@ -53,9 +53,6 @@ export interface PoolOptions {
 }
 
 const WORKER_FILE = fileURLToPath(new URL('./stamp-worker.mjs', import.meta.url));
-// A thread past the first stays this long after its last task, so a burst of signings finds its
-// threads started (each loads pdf-lib and the fonts again).
-const IDLE_THREAD_MS = 60_000;
 const CLOSE_WAIT_MS = 5_000;
 // Measures are a few numbers each; stored versions never change, so any kept one stays right.
 const MEASURES_KEPT = 10_000;
@@ -80,9 +77,10 @@ export class StampingPool implements Stamper {
     if (!this.pool) {
       this.pool = new Piscina({
         filename: WORKER_FILE,
-        minThreads: 1,
+        // All of them start with the first signing and stay: one started on demand takes half a
+        // second (it loads pdf-lib and the fonts), and a burst of signings waited for each.
+        minThreads: this.threads,
         maxThreads: this.threads,
-        idleTimeout: IDLE_THREAD_MS,
         closeTimeout: CLOSE_WAIT_MS,
         workerData: { dbPath: inMemory(this.options.db) ? undefined : this.options.db.name },
       });
