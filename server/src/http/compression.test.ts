@@ -1,10 +1,8 @@
-import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { type IncomingHttpHeaders, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bearer, startTestServer, type TestServer } from '../testing/test-server';
@@ -18,8 +16,6 @@ const SCRIPT = Array.from(
   (_, i) => `function f${i}(a){return a.map((x)=>x*${i}).filter(Boolean)}`,
 ).join(';');
 const FONT = randomBytes(20_000);
-const STORED = 'main-Gh56.js';
-const PRECOMPRESS = fileURLToPath(new URL('../../../scripts/precompress.mjs', import.meta.url));
 
 beforeAll(async () => {
   clientDir = await mkdtemp(join(tmpdir(), 'velmora-client-'));
@@ -30,10 +26,6 @@ beforeAll(async () => {
   );
   await writeFile(join(clientDir, 'assets', 'index-Ab12Cd.js'), SCRIPT);
   await writeFile(join(clientDir, 'assets', 'nunito-latin-400-Ef34.woff2'), FONT);
-  // A folder of the build as the build step leaves it, with compressed copies beside its files.
-  await mkdir(join(clientDir, 'assets', 'stored'));
-  await writeFile(join(clientDir, 'assets', 'stored', STORED), SCRIPT.replaceAll('filter', 'some'));
-  execFileSync(process.execPath, [PRECOMPRESS, join(clientDir, 'assets', 'stored')]);
   server = await startTestServer({ clientDir });
 });
 afterAll(async () => {
@@ -145,31 +137,6 @@ describe('compressed answers', () => {
     expect(answer.headers['content-encoding']).toBeUndefined();
     expect(answer.headers['content-range']).toBe(`bytes 100-1099/${SCRIPT.length}`);
     expect(answer.body.toString('utf8')).toBe(SCRIPT.slice(100, 1100));
-  });
-
-  it.each([
-    ['br', '.br'],
-    ['gzip', '.gz'],
-  ])('a file the build compressed goes out as its stored %s copy, as a script', async (encoding, suffix) => {
-    const path = join(clientDir, 'assets', 'stored', STORED);
-    const answer = await send('GET', `/assets/stored/${STORED}`, { 'accept-encoding': encoding });
-    expect(answer.status).toBe(200);
-    expect(answer.headers['content-encoding']).toBe(encoding);
-    expect(answer.headers['content-type']).toMatch(/javascript/);
-    expect(answer.headers.vary).toMatch(/accept-encoding/i);
-    expect(answer.body.equals(await readFile(`${path}${suffix}`))).toBe(true);
-    expect(decoded(answer).equals(await readFile(path))).toBe(true);
-  });
-
-  it('a range of a file the build compressed is cut from the plain file', async () => {
-    const plain = await readFile(join(clientDir, 'assets', 'stored', STORED));
-    const answer = await send('GET', `/assets/stored/${STORED}`, {
-      'accept-encoding': 'br, gzip',
-      range: 'bytes=10-509',
-    });
-    expect(answer.status).toBe(206);
-    expect(answer.headers['content-encoding']).toBeUndefined();
-    expect(answer.body.equals(plain.subarray(10, 510))).toBe(true);
   });
 
   it('a client that accepts no encoding gets the plain bytes', async () => {

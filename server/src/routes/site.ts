@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { findClientFile } from '../client/files';
 import { fail } from '../http/envelope';
 import { MESSAGES } from '../http/messages';
@@ -23,20 +23,9 @@ const REVALIDATED = new Set(['sw.js', 'registerSW.js', 'manifest.webmanifest']);
 // One catch-all GET so the order is explicit: client file, then configuration tree, then the app shell.
 export const siteRoutes: FastifyPluginAsync<SiteOptions> = async (app, options) => {
   const clientDir = options.clientDir ? resolve(options.clientDir) : undefined;
-  // The build keeps brotli and gzip copies of its text files (scripts/precompress.mjs): they go out
-  // as stored, and only a file without one is compressed per request.
-  if (clientDir) {
-    await app.register(fastifyStatic, {
-      root: clientDir,
-      serve: false,
-      suppressWarning: true,
-      preCompressed: true,
-    });
-  }
+  if (clientDir) await app.register(fastifyStatic, { root: clientDir, serve: false, suppressWarning: true });
 
-  async function sendClientFile(request: FastifyRequest, reply: FastifyReply, file: string) {
-    // A range counts the file's own bytes: it is cut from the plain file, never from a copy.
-    if (request.headers.range) delete request.headers['accept-encoding'];
+  async function sendClientFile(reply: FastifyReply, file: string) {
     // Built assets carry a content hash in their names; the shell, the offline worker and the
     // manifest keep their names across versions, so they must always be revalidated.
     if (file.startsWith('assets/')) return reply.sendFile(file, { maxAge: '365d', immutable: true });
@@ -57,7 +46,7 @@ export const siteRoutes: FastifyPluginAsync<SiteOptions> = async (app, options) 
 
       if (clientDir && !isServicePath(path)) {
         const file = await findClientFile(clientDir, segments);
-        if (file) return sendClientFile(request, reply, file);
+        if (file) return sendClientFile(reply, file);
       }
       if (isConfigTreePath(path)) return sendConfigTree(app, reply, segments, request.query.auth);
 
@@ -66,7 +55,7 @@ export const siteRoutes: FastifyPluginAsync<SiteOptions> = async (app, options) 
         return reply.callNotFound();
       }
       const index = clientDir ? await findClientFile(clientDir, []) : undefined;
-      if (index) return sendClientFile(request, reply, index);
+      if (index) return sendClientFile(reply, index);
       return reply.type('text/plain; charset=utf-8').header('cache-control', 'no-cache').send(NOT_BUILT);
     },
   );
