@@ -36,7 +36,11 @@ export function measureQuota(db: Database, companyId: number, now: number) {
     : 0;
   const storageUsed = (
     db
-      .prepare('SELECT COALESCE(SUM(length(bytes)), 0) AS n FROM files WHERE company_id = ?')
+      // Each file counts whole, as its download does, though a signed version stores only its update.
+      .prepare(
+        `SELECT COALESCE(SUM(COALESCE(a.size, length(f.bytes))), 0) AS n FROM files f
+         LEFT JOIN file_appends a ON a.file_id = f.id WHERE f.company_id = ?`,
+      )
       .get(companyId) as {
       n: number;
     }

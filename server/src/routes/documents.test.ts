@@ -1,5 +1,6 @@
 import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readFileBytes } from '../db/file-store';
 import { NOTES_LIMIT } from '../documents/notes';
 import { documentDisplayStatus, type WaitingDetail } from '../documents/status';
 import { serviceDateTime } from '../http/dates';
@@ -563,11 +564,14 @@ describe('package', () => {
   it('gives the quota and storage from the data', async () => {
     const { body } = await getJson<Record<string, number | boolean>>('Package/packs_quota?v=1.0');
     const sent = DOCUMENT_SEEDS.filter((d) => inDemoCompany(d) && d.status !== 1).length;
-    const stored = server.db
+    // Every file whole, signed versions too (the seed signs one document).
+    const ids = server.db
       .prepare(
-        "SELECT SUM(length(bytes)) AS n FROM files WHERE company_id = (SELECT id FROM companies WHERE tax_code = '0312345678')",
+        "SELECT id FROM files WHERE company_id = (SELECT id FROM companies WHERE tax_code = '0312345678')",
       )
-      .get() as { n: number };
+      .pluck()
+      .all() as number[];
+    const stored = { n: ids.reduce((sum, id) => sum + (readFileBytes(server.db, id) as Buffer).length, 0) };
     expect(body).toMatchObject({
       quantity: DEMO_DOCUMENT_QUOTA,
       quantityUsed: sent,
