@@ -15,6 +15,7 @@ import { pathToFileURL } from 'node:url';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import { deflateSync } from 'node:zlib';
 import localServer from '../scripts/local_server.cjs';
+import { timeShell } from './shell_timing.mjs';
 
 const CLIENTS = 50;
 // Each of the 50 clients signs this many documents in turn; the one client signs ONE_CLIENT_SIGNINGS.
@@ -35,14 +36,6 @@ const DIGITAL_BOX = { page: 1, positionX: 80, positionY: 600, width: 280, height
 function percentile(values, p) {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
-async function timeShell(url) {
-  const started = performance.now();
-  const response = await fetch(url, { headers: { accept: 'text/html' } });
-  await response.arrayBuffer();
-  if (!response.ok) throw new Error(`GET / answered ${response.status}`);
-  return performance.now() - started;
 }
 
 function signBody(job) {

@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import localServer from '../scripts/local_server.cjs';
+import { timeShell } from './shell_timing.mjs';
 
 const CLIENTS = 50;
 const FLOOD_MS = 4000;
@@ -16,14 +17,6 @@ function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-async function timeShell(url) {
-  const started = performance.now();
-  const response = await fetch(url, { headers: { accept: 'text/html' } });
-  await response.arrayBuffer();
-  if (!response.ok) throw new Error(`GET / answered ${response.status}`);
-  return performance.now() - started;
 }
 
 async function signIn(url, username, password) {
